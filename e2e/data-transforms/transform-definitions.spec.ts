@@ -42,6 +42,8 @@ test.describe('transform definition editor', () => {
     const admin = account(server, 'admin');
     await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path: '/admin/data-transforms' });
     let editor = await openEditor(page);
+    // The definition has fewer than four row-transform columns: a short area for them.
+    await expect(editor.locator('.row-transforms-area')).toHaveCSS('height', '200px');
 
     // A property and a header transform, checked in and read back after a reload.
     await editor.getByRole('button', { name: 'Transform Properties' }).click();
@@ -77,9 +79,17 @@ test.describe('transform definition editor', () => {
     await expect(editor.getByLabel('Alias of row 0')).toHaveValue('code');
     await expectNoSeriousA11yIssues(page);
 
-    await editor.getByRole('button', { name: 'Save' }).click();
+    const saveButton = editor.getByRole('button', { name: 'Save' });
+    const pointer = (await saveButton.boundingBox())!;
+    await saveButton.click({ position: { x: 4, y: 4 } });
     await answer(page, `Save definition ${SLUG}?`);
-    await expect(editor.locator('.tde-message-box')).toContainText(`${SLUG} checked in`);
+    const box = editor.locator('.tde-message-box');
+    await expect(box).toContainText(`${SLUG} checked in`);
+    // Beside the pointer of the click, gone three seconds later.
+    const at = (await box.boundingBox())!;
+    // (the pointer lands on whole pixels, the button may not: a pixel either way)
+    for (const gap of [at.x - pointer.x, at.y - pointer.y]) expect(Math.abs(gap - 14)).toBeLessThanOrEqual(1);
+    await expect(box).toHaveCount(0, { timeout: 5000 });
     await expect.poll(() => {
       const def = stored(server);
       return [def?.tableEntryAction, def?.headerTransforms?.['Standard Charge'], Object.keys(def?.schema?.[0] ?? {}).slice(0, 2), def?.schema?.[0]?.['Self Pay']];

@@ -79,7 +79,10 @@ export function TransformDefinitionEditor({ transformDefinition, selectedHeader,
   const [tab, setTab] = useState<'properties' | 'header' | 'none'>('none');
   const [processing, setProcessing] = useState(false);
   const [statusLine, setStatusLine] = useState('');
-  const [message, setMessage] = useState<{ title: string; text: string } | null>(null);
+  const [message, setMessage] = useState<{ title: string; text: string; left: number; top: number } | null>(null);
+  const messageTimers = useRef<Array<ReturnType<typeof setTimeout>>>([]);
+  useEffect(() => () => messageTimers.current.forEach(clearTimeout), []);
+  const [rowTransformsHeight, setRowTransformsHeight] = useState(600);
   const [outputRows, setOutputRows] = useState<string[][]>([]);
   const [outputFilter, setOutputFilter] = useState('');
   const [outputLimit, setOutputLimit] = useState('100');
@@ -94,7 +97,7 @@ export function TransformDefinitionEditor({ transformDefinition, selectedHeader,
     setRowTransforms(s.rowTransforms);
     if (d['schema'] !== undefined) schema.load(d['schema'], keepSchemaPosition);
   };
-  const loadBySlug = (wanted: string, passed: Def): void => {
+  const loadBySlug = (wanted: string, passed: Def): Def => {
     const stored = definitions.find((d) => d['slug'] === wanted);
     const { sheet: _sheet, ...copy } = passed;
     const d = stored ?? copy;
@@ -102,6 +105,7 @@ export function TransformDefinitionEditor({ transformDefinition, selectedHeader,
     setTexts((t) => ({ ...t, transformCondition: typeof d['schemaCondition'] === 'string' ? d['schemaCondition'].trim() : '' }));
     displayed.current = wanted;
     setSlug(wanted);
+    return d;
   };
 
   // The transform status: the file's status record in the transformed-data bucket (or its feed record).
@@ -138,10 +142,14 @@ export function TransformDefinitionEditor({ transformDefinition, selectedHeader,
   const automationStamp = automationDoc ? String(automationDoc['modifiedAt'] ?? '') + String(automationDoc['processControl'] ?? '') : '';
   const created = useRef(false);
   useEffect(() => {
-    loadBySlug(String(transformDefinition['slug'] ?? ''), transformDefinition);
+    console.log('transformDefinitionType', type);
+    const loaded = loadBySlug(String(transformDefinition['slug'] ?? ''), transformDefinition);
     const t = setTimeout(() => {
       created.current = true;
       setTab('properties');
+      // A definition of few columns gets a short row-transform area.
+      const columns = loaded['rowTransforms'];
+      if (typeof columns === 'object' && columns !== null && Object.keys(columns).length < 4) setRowTransformsHeight(200);
       void schema.search(definitions.find((d) => d['slug'] === transformDefinition['slug']) ?? transformDefinition, selectedHeader, headerObject(headerRows));
       void readProcessControl(false);
     }, 300);
@@ -157,10 +165,17 @@ export function TransformDefinitionEditor({ transformDefinition, selectedHeader,
   const headerObject = (rows: HeaderRow[]): Record<string, string> => Object.fromEntries(rows.map((r) => [r.name.trim(), r.action.trim()]));
   const build = (): { def: Def } | { problems: string[] } => buildDefinition({ selected: selectedDef, type, slug, texts, headerRows, rowTransforms, alternatives: schema.alternatives });
 
-  const flash = (title: string, text: string): void => { setMessage({ title, text }); setTimeout(() => setMessage(null), 3000); };
-  const save = async (): Promise<void> => {
+  /** The message box: shown at (left, top) 100 ms from now, hidden `hideMs` after the call when given. */
+  const showMessageBox = (title: string, text: string, hideMs?: number, left = 100, top = 100): void => {
+    messageTimers.current.push(setTimeout(() => setMessage({ title, text, left, top }), 100));
+    if (hideMs !== undefined) messageTimers.current.push(setTimeout(() => setMessage(null), hideMs));
+  };
+  const save = async (e: MouseEvent): Promise<void> => {
+    // The answers show beside the pointer of the Save click (below the button for a keyboard click).
+    const at = e.clientX || e.clientY ? { x: e.clientX, y: e.clientY } : (e.currentTarget as HTMLElement).getBoundingClientRect();
+    const flash = (title: string, text: string): void => showMessageBox(title, text, 3000, at.x + 10, at.y + 10);
     const built = build();
-    if ('problems' in built) { alertParagraphs(built.problems); return; }
+    if ('problems' in built) { alertParagraphs(built.problems, true); return; }
     const def = built.def;
     const builtSlug = String(def['slug'] ?? '');
     const chosen: Mode = mode ?? (builtSlug ? 'man' : null);
@@ -302,7 +317,7 @@ export function TransformDefinitionEditor({ transformDefinition, selectedHeader,
         <strong>Transform Definition</strong>
         {radio('auto', 'Automation', 'transform-automation')}{radio('man', 'Manual', 'transform-manual')}{radio('skip', 'Skip', 'transform-skip')}
         <button type="button" class="btn btn-sm btn-secondary" id="close-editor-click" onClick={parentCloseEditor}>Close</button>
-        <button type="button" class="btn btn-sm btn-primary" id="save-tdef-click" onClick={() => void save()}>Save</button>
+        <button type="button" class="btn btn-sm btn-primary" id="save-tdef-click" onClick={(e) => void save(e)}>Save</button>
         <button type="button" class="btn btn-sm btn-warning" id="transform-tdef-click" onClick={() => void transform()}>Transform</button>
         <span class="transform-status-line" role="status">{statusLine}</span>
         {csvErrors.length > 0 && <button type="button" class="btn btn-sm btn-outline-danger" id="csv-errors-click" onClick={() => alertParagraphs(csvErrors.map((c) => JSON.stringify(c)))}>CSV Errors</button>}
@@ -341,7 +356,7 @@ export function TransformDefinitionEditor({ transformDefinition, selectedHeader,
           {iconButton('Add * transforms', 'fa-star', 'transform-star-click', () => changeRows([...rowTransforms, ...STAR_ROWS()]))}
           {iconButton('Undo last', 'fa-undo', 'transform-undo-click', () => { const last = undo.current.pop(); if (last) setRowTransforms(last); })}
         </div>
-        {showRowTransforms && <ClientTable id="row-transforms-table" class="table table-sm" settings={rowTransformsTable} />}
+        {showRowTransforms && <div class="row-transforms-area overflow-auto" style={{ height: `${rowTransformsHeight}px` }}><ClientTable id="row-transforms-table" class="table table-sm" settings={rowTransformsTable} /></div>}
       </div>
       <div class="transform-output my-2">
         <div class="d-flex gap-2 align-items-center flex-wrap">
@@ -356,7 +371,7 @@ export function TransformDefinitionEditor({ transformDefinition, selectedHeader,
         {showOutput && <ClientTable id="transform-output-table" class="table table-sm small" settings={outputTable} />}
       </div>
       {message && (
-        <div class="tde-message-box card shadow position-fixed p-2" role="status" style={{ left: '100px', top: '100px', zIndex: 1080 }}>
+        <div class="tde-message-box card shadow position-fixed p-2" role="status" style={{ left: `${message.left}px`, top: `${message.top}px`, zIndex: 1080 }}>
           <button type="button" class="btn-close float-end" title="cancel" aria-label="cancel" onClick={() => setMessage(null)} />
           <strong>{message.title}</strong><div>{message.text}</div>
         </div>
