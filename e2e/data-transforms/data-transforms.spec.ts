@@ -120,8 +120,13 @@ test.describe('data-transform console', () => {
     await answer(page, 'Transform file?');
     await expect.poll(() => String(storedDocs(server, 'dataTransformStatus').find((d) => d['sourceFileKey'] === CSV_KEY)?.['modifiedAt'])).not.toBe(before);
     await expect(editor.locator('.transform-status-line')).toContainText('true ');
+    const logged: string[] = [];
+    page.on('console', (m) => logged.push(m.text()));
     await editor.getByRole('button', { name: 'CSV Errors' }).click();
     await expect(page.locator('.swal2-popup')).toContainText('"value":"abc"');
+    // A list of the record's errors, in medium-size text; the record itself goes to the console.
+    await expect(page.locator('.swal2-popup .alert-list')).toHaveCSS('font-size', '16px');
+    expect(logged.some((t) => t.startsWith('csv errors'))).toBe(true);
     await page.locator('.swal2-popup').getByRole('button', { name: 'Close' }).click();
 
     await editor.getByLabel('Output rows', { exact: true }).selectOption('500');

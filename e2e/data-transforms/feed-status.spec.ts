@@ -48,7 +48,7 @@ test.describe('feed status', () => {
     await expect(row(page, OCTOBER)).toBeVisible();
     await expect(row(page, CENSUS)).toHaveCount(0);
     await row(page, OCTOBER).getByRole('button', { name: 'View errors' }).click();
-    await expect(page.locator('.swal2-popup')).toContainText('missing column: Date of Birth');
+    await expect(page.locator('.swal2-popup .alert-list')).toContainText('missing column: Date of Birth');
     await page.keyboard.press('Escape');
     await expect(page.locator('.swal2-popup')).toHaveCount(0);
     await view.getByRole('checkbox', { name: 'errors' }).uncheck();

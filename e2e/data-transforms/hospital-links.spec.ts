@@ -118,7 +118,8 @@ test.describe('hospital links', () => {
     const row = table.locator('tbody tr').first();
     await expect(row.getByRole('img', { name: 'Loaded: not done' })).toBeVisible();
     await row.getByRole('button', { name: /^View load errors/ }).click();
-    await expect(page.locator('.swal2-popup')).toContainText('message: 3 cells where the header has 4');
+    await expect(page.locator('.swal2-popup .alert-list')).toContainText('message: 3 cells where the header has 4');
+    await expect(page.locator('.swal2-popup .alert-list')).toHaveCSS('font-size', '16px');
     await page.locator('.swal2-popup').getByRole('button', { name: 'Close' }).click();
 
     await expect(row.getByRole('button', { name: /^View hospitals/ })).toBeVisible();

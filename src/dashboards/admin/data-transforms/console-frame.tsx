@@ -347,8 +347,8 @@ function statusCells(actions: { current: StatusTableActions }, bold: string | nu
   const on = (): StatusTableActions => actions.current;
   return withCellIds([
     { data: 'confidence', render: (_v, d) => (asRow(d).confidence === null ? '' : asRow(d).confidence!.toFixed(2)) },
-    { data: 'errors', render: (_v, d) => { const r = asRow(d); return <span>{r.errors.length}{r.errors.length > 0 && iconButton('View errors', 'fa-eye', 'view-transform-errors', () => { on().bold(r.id); alertParagraphs(r.errors); })}{!r.bucket && iconButton('Delete status record', 'fa-trash', 'delete-transform-status-event', () => { on().bold(r.id); on().remove(r); })}</span>; } },
-    { data: 'csvErrors', render: (_v, d) => { const r = asRow(d); return <span>{r.csvErrors.length}{r.csvErrors.length > 0 && iconButton('View CSV errors', 'fa-eye', 'view-transform-csv-errors', () => { on().bold(r.id); alertParagraphs(r.csvErrors.map((e) => JSON.stringify(e))); })}</span>; } },
+    { data: 'errors', render: (_v, d) => { const r = asRow(d); return <span>{r.errors.length}{r.errors.length > 0 && iconButton('View errors', 'fa-eye', 'view-transform-errors', () => { on().bold(r.id); alertParagraphs(r.errors, true); })}{!r.bucket && iconButton('Delete status record', 'fa-trash', 'delete-transform-status-event', () => { on().bold(r.id); on().remove(r); })}</span>; } },
+    { data: 'csvErrors', render: (_v, d) => { const r = asRow(d); return <span>{r.csvErrors.length}{r.csvErrors.length > 0 && iconButton('View CSV errors', 'fa-eye', 'view-transform-csv-errors', () => { on().bold(r.id); alertParagraphs(r.csvErrors.map((e) => JSON.stringify(e)), true); })}</span>; } },
     { data: 'autoModified', render: (_v, d) => shortStamp(asRow(d).autoModified) },
     { data: 'modifiedAt', render: (_v, d) => shortStamp(asRow(d).modifiedAt) },
     { data: 'transformed', render: (_v, d) => { const r = asRow(d); return <span>{String(r.transformed)}{iconButton('Invoke transform', 'fa-play', 'invoke-transform', () => on().invoke(r))}</span>; } },

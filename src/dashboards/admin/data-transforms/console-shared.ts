@@ -9,9 +9,13 @@ export const isFeedRecord = (record: Record<string, unknown>): boolean => record
 /** The storage key of a status record's file. */
 export const fileKeyOf = (record: Record<string, unknown>): string => eventFileKey(record, PUBLIC_SETTINGS.privateDocumentsBucket);
 
-/** An alert with one paragraph per text, every text escaped. */
-export function alertParagraphs(texts: readonly string[], small = false): void {
-  void showAlert(texts.map((t) => `<p${small ? ' style="font-size:medium"' : ''}>${escapeHtml(t)}</p>`).join(''));
+/**
+ * An alert with one paragraph per text, every text escaped; `listed` puts them in a block of
+ * medium-size text, as the console shows a record's list (errors, notes, reasons).
+ */
+export function alertParagraphs(texts: readonly string[], listed = false): void {
+  const paragraphs = texts.map((t) => `<p>${escapeHtml(t)}</p>`).join('');
+  void showAlert(listed ? `<div class="alert-list" style="font-size:medium">${paragraphs}</div>` : paragraphs);
 }
 
 /** A remote failure, written to the console and shown as its reason. */

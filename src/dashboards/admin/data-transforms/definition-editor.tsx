@@ -201,13 +201,18 @@ export function TransformDefinitionEditor({ transformDefinition, selectedHeader,
     try {
       if (fileKey.includes('transform-files/')) {
         const args = feedTransformOf(fileKey);
-        if (!args) { void showAlert('ERROR, unknown transform type'); return; }
-        const r = await callMethod('transformFeedFile', args);
-        showDataErrors(r, '<br>');
+        if (!args) { console.log('ERROR, unknown transform type'); void showAlert('ERROR, unknown transform type'); return; }
+        const r = await callMethod<{ data?: { errors?: unknown[] } }>('transformFeedFile', args);
+        if (r?.data?.errors?.length) console.log(r.data.errors);
+        if (!showDataErrors(r, '<br>')) console.log(r?.data);
       } else {
         await callMethod('transformProductionFile', fileKey);
       }
     } catch (e) { failed(e); }
+  };
+  const showCsvErrors = (): void => {
+    console.log('csv errors', transformStatus);
+    if (csvErrors.length) alertParagraphs(csvErrors.map((c) => JSON.stringify(c)), true);
   };
   const outputSource = (): { bucket: string; key: string; name: string } => transformedOutput(fileKey, feed, transformStatus);
   const fetchOutput = async (value: string): Promise<void> => {
@@ -286,19 +291,16 @@ export function TransformDefinitionEditor({ transformDefinition, selectedHeader,
     setRowTransforms([...rowTransforms]);
   };
   const rowAt = (d: Record<string, unknown>): number => Number(d['i']);
-  const editRowAt = (i: number, patch: Partial<RowTransformRow>, record = true): void => {
-    const next = rowTransforms.map((x, n) => (n === i ? { ...x, ...patch } : x));
-    if (record) changeRows(next); else setRowTransforms(next);
-  };
+  const editRowAt = (i: number, patch: Partial<RowTransformRow>): void => changeRows(rowTransforms.map((x, n) => (n === i ? { ...x, ...patch } : x)));
   const rowTransformsTable: ClientTableSettings = {
     columns: [
       { title: 'Column Name', render: (_v, d) => { const i = rowAt(d); const r = rowTransforms[i]!; return <div>
-        {iconButton(`Pick the column of row ${i + 1}`, 'fa-search', 'rto-cname-click', () => editRowAt(i, { picker: !r.picker }, false))}
+        {iconButton(`Pick the column of row ${i + 1}`, 'fa-search', 'rto-cname-click', () => editRowAt(i, { picker: !r.picker }))}
         {iconButton(`Add Transform to row ${i + 1}`, 'fa-plus', 'rto-add-click', () => { snapshot(); r.transforms.push({}); setRowTransforms([...rowTransforms]); })}
         {r.picker && <select class="form-select form-select-sm" aria-label={`Column of row ${i + 1}`} value="" onChange={(e) => editRowAt(i, { name: (e.target as HTMLSelectElement).value, picker: false })}>
           <option value="">Select column name</option><option value="" />{selectedHeader.map((c, n) => <option key={n} value={c}>{c}</option>)}
         </select>}
-        <input type="text" class="form-control form-control-sm" aria-label={`Column name of row transform ${i + 1}`} value={r.name} onChange={(e) => { r.name = (e.target as HTMLInputElement).value; }} />
+        <input type="text" class="form-control form-control-sm" aria-label={`Column name of row transform ${i + 1}`} value={r.name} onChange={(e) => { snapshot(); r.name = (e.target as HTMLInputElement).value; }} />
       </div>; } },
       { title: 'Transforms', render: (_v, d) => { const i = rowAt(d); return <>{rowTransforms[i]!.transforms.map((o, n) => <RowTransformObject key={n} transformObject={o} index={n} modify={modify} ckeys={canonicalKeys} row={i} />)}</>; } },
       { title: '', render: (_v, d) => { const i = rowAt(d); return <>
@@ -320,7 +322,7 @@ export function TransformDefinitionEditor({ transformDefinition, selectedHeader,
         <button type="button" class="btn btn-sm btn-primary" id="save-tdef-click" onClick={(e) => void save(e)}>Save</button>
         <button type="button" class="btn btn-sm btn-warning" id="transform-tdef-click" onClick={() => void transform()}>Transform</button>
         <span class="transform-status-line" role="status">{statusLine}</span>
-        {csvErrors.length > 0 && <button type="button" class="btn btn-sm btn-outline-danger" id="csv-errors-click" onClick={() => alertParagraphs(csvErrors.map((c) => JSON.stringify(c)))}>CSV Errors</button>}
+        {csvErrors.length > 0 && <button type="button" class="btn btn-sm btn-outline-danger" id="csv-errors-click" onClick={showCsvErrors}>CSV Errors</button>}
         {showAutomation && <>
           <button type="button" class="btn btn-sm btn-outline-secondary" id="predict-schema-output" onClick={() => void predict()}>Predict</button>
           <span class="automation-time">{automation.time}</span>

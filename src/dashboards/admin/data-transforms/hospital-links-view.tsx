@@ -236,7 +236,7 @@ export function HospitalLinksView({ ready, warehouse, visible, showTransformEdit
       callMethod('uploadFileUriContentToCache', row.file_uri, String(reader.result)).then((reply) => {
         const outcome = uploadOutcome(reply);
         if (outcome && 'cached' in outcome) void showAlert(escapeHtml(`Bytes cached to S3 ${outcome.cached}`));
-        else if (outcome) alertParagraphs(outcome.errors);
+        else if (outcome) alertParagraphs(outcome.errors, true);
       }, failed);
     };
     reader.readAsDataURL(file);
@@ -245,7 +245,7 @@ export function HospitalLinksView({ ready, warehouse, visible, showTransformEdit
     const record = index.current.of(row.file_uri)[stage];
     if (!record) { console.log(`failed to find event for ${row.file_uri}`); return; }
     const paragraphs = errorParagraphs(record['errors']);
-    if (paragraphs.length) alertParagraphs(paragraphs);
+    if (paragraphs.length) alertParagraphs(paragraphs, true);
   };
   const openCanonical = (row: LinkRow): void => {
     const record = index.current.of(row.file_uri).canonical;

@@ -53,7 +53,8 @@ export function RowTransformObject({ transformObject: o, index, modify, ckeys, r
   const edit = (field: string, value: unknown): void => { modify('updateUndo', row, index); o[field] = value; modify('refresh', row, index); };
   const editJson = (field: 'get' | 'put', text: string): void => {
     modify('updateUndo', row, index);
-    try { o[field] = JSON.parse(text); modify('refresh', row, index); } catch { /* not JSON: the object keeps its value */ }
+    // Text that is not JSON leaves the object's value; the box keeps the text until the next redraw.
+    try { o[field] = JSON.parse(text); modify('refresh', row, index); } catch (e) { console.log(field, text, e); }
   };
   const children = Array.isArray(o['canonicalRow']) ? (o['canonicalRow'] as TransformObject[]) : [];
   const childModify: Modify = (op, r, i) => {
@@ -78,7 +79,7 @@ export function RowTransformObject({ transformObject: o, index, modify, ckeys, r
           <select class={`form-select form-select-sm w-auto rto-cond-${suffix}`} aria-label={`Kind of ${name}`} value={kind} onChange={(e) => { modify('updateUndo', row, index); setKind(o, (e.target as HTMLSelectElement).value as Kind); modify('refresh', row, index); }}>
             {KIND_OPTIONS.filter((k) => !child || !k.startsWith('canonical')).map((k) => <option key={k} value={k}>{k}</option>)}
           </select></label>
-        {kind === 'canonical row iterator' && <input type="text" class="form-control form-control-sm w-auto" aria-label={`Iterator of ${name}`} value={str(o['canonicalRowIterator'])} onChange={(e) => edit('canonicalRowIterator', (e.target as HTMLInputElement).value)} />}
+        {kind === 'canonical row iterator' && <input type="text" class="form-control form-control-sm w-auto" aria-label={`Iterator of ${name}`} value={str(o['canonicalRowIterator'])} onChange={(e) => { edit('canonicalRowIterator', (e.target as HTMLInputElement).value); console.log(o); }} />}
         {kind.startsWith('canonical') && iconButton('Add Transform', 'fa-plus', 'obj-add-click', () => { modify('updateUndo', row, index); o['canonicalRow'] = [...children, {}]; modify('refresh', row, index); })}
         <textarea class="form-control form-control-sm font-monospace w-auto" rows={2} aria-label={`Condition of ${name}`} value={str(o['cond'])} onChange={(e) => edit('cond', (e.target as HTMLTextAreaElement).value)} />
         {kind === '' && <label class="d-inline-flex gap-1 align-items-center">action

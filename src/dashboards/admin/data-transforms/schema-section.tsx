@@ -28,6 +28,12 @@ export interface SchemaState {
   search(def: Def | null, header: string[], headerTransforms: Record<string, string>): Promise<void>;
 }
 
+/** A schema row as copies keep it in session storage, under the editor's field names. */
+interface CopiedRow { rindex: number; cname: string; cindex: string; alias: string; aliasAction: string; inputType: string }
+const copied = (alts: readonly Alternative[]): string => JSON.stringify(alts.map((a) => a.rows.map((r): CopiedRow => ({
+  rindex: r.row, cname: r.name, cindex: r.index, alias: r.alias, aliasAction: r.aliasAction, inputType: r.inputType,
+}))));
+
 const renumber = (rows: SchemaRow[]): SchemaRow[] => rows.map((r, i) => ({ ...r, row: i }));
 
 export function useSchemaState(): SchemaState {
@@ -45,7 +51,9 @@ export function useSchemaState(): SchemaState {
       for (let i = 0; i < stored.length; i += 1) {
         let r: Check;
         try { r = await callMethod<Check>('definitionSchemaCheck', header, headerTransforms, stored[i]); } catch (e) { console.error(e); return; }
-        if (r?.data?.result?.confidence === 1) { setState((s) => ({ ...s, position: i < s.alternatives.length ? i : 0 })); return; }
+        // A reply without a result ends the search: the server could not check this sheet.
+        if (!r?.data?.result) return;
+        if (r.data.result.confidence === 1) { setState((s) => ({ ...s, position: i < s.alternatives.length ? i : 0 })); return; }
       }
     },
   };
@@ -99,14 +107,14 @@ export function SchemaSection({ state, header, aliasKeys, fileKey, headerTransfo
   };
   const paste = (): void => {
     const stored = session.get(COPY_KEY);
-    if (!stored || stored === JSON.stringify(alts.map((a) => a.rows))) return;
-    let lists: SchemaRow[][];
-    try { lists = JSON.parse(stored) as SchemaRow[][]; } catch { return; }
-    const byNames = new Map(lists.map((rows) => [rows.map((r) => r.name).join(','), rows]));
+    let lists: CopiedRow[][];
+    try { lists = stored && stored !== copied(alts) ? (JSON.parse(stored) as CopiedRow[][]) : []; } catch { lists = []; }
+    if (!Array.isArray(lists) || lists.length === 0) { console.log('failed to paste, is this the same schema?'); return; }
+    const byNames = new Map(lists.filter(Array.isArray).map((rows) => [rows.map((r) => r.cname).join(','), rows]));
     const next = alts.map((a) => {
       const from = byNames.get(a.rows.map((r) => r.name).join(','));
       if (!from) return a;
-      return { ...a, rows: a.rows.map((r) => { const s = from.find((x) => x.row === r.row && x.name === r.name); return s ? { ...r, alias: s.alias, aliasAction: s.aliasAction, inputType: s.inputType } : r; }) };
+      return { ...a, rows: a.rows.map((r) => { const s = from.find((x) => x.rindex === r.row && x.cname === r.name); return s ? { ...r, alias: s.alias, aliasAction: s.aliasAction, inputType: s.inputType } : r; }) };
     });
     state.set(next, at);
   };
@@ -176,7 +184,7 @@ export function SchemaSection({ state, header, aliasKeys, fileKey, headerTransfo
         {iconButton('Search schema', 'fa-search', 'search-schema-click', onSearch)}
         {iconButton('Delete schema', 'fa-trash', 'delete-schema-click', () => void remove())}
         {iconButton('Clear schema aliases', 'fa-eraser', 'clear-schema-click', () => void clear())}
-        {iconButton('Copy schemas', 'fa-copy', 'copy-schema-click', () => session.set(COPY_KEY, JSON.stringify(alts.map((a) => a.rows))))}
+        {iconButton('Copy schemas', 'fa-copy', 'copy-schema-click', () => session.set(COPY_KEY, copied(alts)))}
         {iconButton('Paste schemas', 'fa-paste', 'paste-schema-click', paste)}
       </div>
       {shown && <>

@@ -21,7 +21,9 @@ type SheetReply = { data?: { sheet_rows?: string[][]; header_prefixes?: string[]
 
 export function TransformSheetViewer({ selectedStatusEvent, parentEditorExit }: { selectedStatusEvent: Record<string, unknown> | false; parentEditorExit: () => void }): JSX.Element {
   const record = selectedStatusEvent || {};
-  const entries: Entry[] = Array.isArray(record['transformDefinitions']) ? (record['transformDefinitions'] as Entry[]) : [{}];
+  const listed = Array.isArray(record['transformDefinitions']);
+  useEffect(() => { if (!listed) console.log('no transforms'); }, [selectedStatusEvent]);
+  const entries: Entry[] = listed ? (record['transformDefinitions'] as Entry[]) : [{}];
   const key = fileKeyOf(record);
   const feed = isFeedRecord(record);
   const [selected, setSelected] = useState<number | null>(null);
@@ -35,32 +37,44 @@ export function TransformSheetViewer({ selectedStatusEvent, parentEditorExit }: 
   const [note, setNote] = useState('');
   const headers = entries.map((e, i) => ({ e, i })).filter(({ e }) => Array.isArray(e.sheet?.header_row));
 
-  const sheetRows = async (position: number, rowLimit: number): Promise<string[][] | null> => {
+  /** The converted table's rows of a sheet: the reply (its errors shown), or null when the call failed. */
+  const sheetRows = async (position: number, rowLimit: number): Promise<SheetReply | null> => {
     try {
       const r = await callMethod<SheetReply>('canonicalTableSheetRows', key, position, 0, rowLimit);
       showDataErrors(r);
-      const got = r?.data?.sheet_rows ?? [];
-      const p = r?.data?.header_prefixes?.[position];
-      setPrefix(typeof p === 'string' ? p : '');
-      return got.length ? got : null;
+      return r ?? {};
     } catch (e) { failed(e); return null; }
   };
   const select = async (position: number): Promise<void> => {
     setSelected(position);
     const stored = entries[position]?.sheet?.preview_rows ?? [];
     if (feed) { setRows(stored); return; }
-    setRows((await sheetRows(position, Number(limit))) ?? stored);
+    const r = await sheetRows(position, Number(limit));
+    // A failed call keeps the rows shown before.
+    if (!r) return;
+    const got = r.data?.sheet_rows ?? [];
+    if (got.length) {
+      setRows(got);
+      const p = r.data?.header_prefixes?.[position];
+      setPrefix(typeof p === 'string' ? p : '');
+    } else {
+      console.log('S3 data does not exist, showing transform def preview rows');
+      setRows(stored);
+    }
   };
   const chooseLimit = async (value: string): Promise<void> => {
     setLimit(value);
     if (selected === null) return;
     setProcessing(true);
-    const got = await sheetRows(selected, Number(value));
-    if (got) { setRows(got); setProcessing(false); return; }
+    const r = await sheetRows(selected, Number(value));
+    setProcessing(false);
+    if (!r) return;
+    const got = r.data?.sheet_rows ?? [];
+    if (got.length) { setRows(got); return; }
     try {
-      const r = await callMethod('getDataTransformDefinitionForFile', key, value);
-      if (!showDataErrors(r)) setRows(entries[selected]?.sheet?.preview_rows ?? []);
-    } catch (e) { failed(e); } finally { setProcessing(false); }
+      const d = await callMethod('getDataTransformDefinitionForFile', key, value);
+      if (!showDataErrors(d)) setRows(entries[selected]?.sheet?.preview_rows ?? []);
+    } catch (e) { failed(e); }
   };
   useEffect(() => {
     if (headers.length === 0) return undefined;
@@ -85,7 +99,7 @@ export function TransformSheetViewer({ selectedStatusEvent, parentEditorExit }: 
   return (
     <div class="transform-sheet-viewer">
       <div class="d-flex align-items-center gap-2"><h2 class="h5 mb-0">Transform View</h2><button type="button" class="btn btn-sm btn-secondary" data-action="close-editor-click" onClick={parentEditorExit}>Close</button></div>
-      <p class="mb-1"><strong>Source File Key</strong> <span class="source-file-key">{key}</span></p>
+      <p class="mb-1"><strong>Source File Key</strong> <small class="source-file-key">{key}</small></p>
       <div class="d-flex gap-1 mb-2">
         <input type="text" class="form-control form-control-sm" placeholder="Enter status event notes" aria-label="Status event notes" value={note} onInput={(e) => setNote((e.target as HTMLInputElement).value)} />
         <button type="button" class="btn btn-sm btn-link" data-action="update-status-note-click" title="Set feed status" aria-label="Set feed status" onClick={() => void setFeedStatus()}><i class="fa fa-flag" aria-hidden="true" /></button>
@@ -95,8 +109,8 @@ export function TransformSheetViewer({ selectedStatusEvent, parentEditorExit }: 
       </div>
       <ul class="list-unstyled sheet-headers">
         {headers.map(({ e, i }) => (
-          <li key={i} class={selected === i ? 'fw-bold border-start border-4 border-primary ps-1' : 'ps-2'} aria-current={selected === i ? 'true' : undefined}>
-            <button type="button" class="btn btn-link btn-sm p-0" data-action="header-row-click" sheet-index={String(i)} onClick={() => void select(i)}>{`${i + 1} - ${confidenceText(e.confidence_score)}`}</button>
+          <li key={i} class={selected === i ? 'fw-bold border-start border-4 border-primary ps-1 bg-body-secondary' : 'ps-2 bg-body'} aria-current={selected === i ? 'true' : undefined}>
+            <button type="button" class={`btn btn-link btn-sm p-0${selected === i ? ' text-body' : ''}`} data-action="header-row-click" sheet-index={String(i)} onClick={() => void select(i)}>{`${i + 1} - ${confidenceText(e.confidence_score)}`}</button>
             {showSlugs && <span class="mx-2 badge text-bg-light">{e.slug ?? ''}</span>}
             {(e.sheet?.header_row ?? []).map((c, n) => <span key={n} class="border px-1 mx-1 small">{c}</span>)}
           </li>
