@@ -6,9 +6,11 @@
  * editor, where a member made advisor gets a broker firm and one of its employers; at a
  * phone's width, each page opened from the user search fits the screen.
  */
+import { randomUUID } from 'node:crypto';
 import { test, expect } from '../kit/fixtures';
 import { signIn } from '../kit/sign-in';
-import { account, endDemoSession, expectNoSeriousA11yIssues, storedDocs } from '../kit/shell-kit';
+import { account, answerDialog, endDemoSession, expectNoSeriousA11yIssues, storedDocs } from '../kit/shell-kit';
+import { WireUser } from '../kit/wire-user';
 
 const userIdOf = (server: Parameters<typeof storedDocs>[0], email: string): string =>
   String(storedDocs(server, 'users').find((u) => (u['emails'] as Array<{ address: string }> | undefined)?.some((e) => e.address === email))!['_id']);
@@ -124,6 +126,36 @@ test("the user editor says which permission list failed to load", async ({ page,
   // The firm's own list still loaded.
   await expect(page.locator('.broker-rep-slug')).toHaveText(/ \|\| /);
   await expect(page.locator('.broker-rep-slug')).not.toHaveText(/^N\/A/);
+});
+
+test("the user editor asks for the biometric registrations again when Submit re-reads the record, and deletes them", async ({ page, server }) => {
+  const admin = account(server, 'admin');
+  const email = 'roster.1043@members.vemra.test';
+  const member = userIdOf(server, email);
+  const registrations = () => storedDocs(server, 'biometricRegistrations').filter((r) => r['userId'] === member);
+  await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path: `/admin/user/${member}?et=editUser` });
+  const form = page.locator('form#editUser');
+  await expect(form.getByLabel('First Name')).not.toHaveValue('');
+  await expect(page.getByText('This user does not have biometric login configured.')).toBeVisible();
+
+  // The member turns biometric sign-in on from his phone while the page is open.
+  const phone = await WireUser.signIn(server.url, email, admin.password);
+  try {
+    await phone.call('insertBioToken', `walk-device-${String(Date.now())}`, randomUUID());
+  } finally {
+    phone.close();
+  }
+  expect(registrations()).toHaveLength(1);
+  const title = `Walk title ${String(Date.now())}`;
+  await form.getByLabel('Title').fill(title);
+  await form.locator('[data-action="submit-autoform"]').click();
+  await answerDialog(page, 'User Updated Successfully!', 'Close');
+  await expect(page.getByText("User's Registered Tokens:")).toBeVisible();
+  await expect(page.locator('.edit-user ul li').filter({ hasText: /^Device walk-device-/ })).toHaveCount(1);
+
+  await page.locator('[data-action="delete-bioTokens"]').click();
+  await expect(page.getByText('This user does not have biometric login configured.')).toBeVisible();
+  await expect.poll(() => registrations()).toHaveLength(0);
 });
 
 for (const viewport of [{ width: 1280, height: 900 }, { width: 390, height: 844 }]) {

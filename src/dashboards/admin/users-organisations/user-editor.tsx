@@ -186,6 +186,23 @@ export function EditUser({ data }: TemplateProps<{ userId?: string } | undefined
   }, [userId, call]);
   useEffect(readTokens, [readTokens]);
 
+  // The record is re-read a second after every Submit, and the tokens are asked again with it.
+  useEffect(() => {
+    const root = ref.current;
+    if (!root) return undefined;
+    const timers = new Set<ReturnType<typeof setTimeout>>();
+    const clicked = (e: Event): void => {
+      if (!(e.target instanceof Element) || !e.target.closest('[data-action="submit-autoform"]')) return;
+      const timer = setTimeout(() => { timers.delete(timer); readTokens(); }, 1000);
+      timers.add(timer);
+    };
+    root.addEventListener('click', clicked);
+    return () => {
+      root.removeEventListener('click', clicked);
+      for (const t of timers) clearTimeout(t);
+    };
+  }, [readTokens]);
+
   // The two locked roles show the record's state and cannot be ticked, after every save too.
   useEffect(() => {
     for (const box of ref.current?.querySelectorAll<HTMLInputElement>('input[type=checkbox]') ?? []) {
@@ -200,6 +217,8 @@ export function EditUser({ data }: TemplateProps<{ userId?: string } | undefined
     } catch (e) {
       await showAlert(`Error saving information: ${errorText(e)}`);
       return false;
+    } finally {
+      readTokens();
     }
   };
 
@@ -261,7 +280,7 @@ export function EditUser({ data }: TemplateProps<{ userId?: string } | undefined
           <h2 class="h5" id="tfa-title">Two Factor Authentication</h2>
           <button type="button" class="btn btn-sm btn-outline-danger" data-action="reset-user-2fa" onClick={() => {
             call.callAsync('delete2faField', userId).then(
-              () => void showAlert("This user's 2FA has been reset!"),
+              () => { readTokens(); void showAlert("This user's 2FA has been reset!"); },
               (e: unknown) => void showAlert(`Error deleting 2FA information: ${errorText(e)}`),
             );
           }}>Reset User 2FA</button>
