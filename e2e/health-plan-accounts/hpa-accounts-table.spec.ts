@@ -49,6 +49,20 @@ test.describe('health plan accounts table', () => {
     await expect(page.locator('.hpa-portal-chips')).toHaveCount(0);
   });
 
+  test('the filter row: the main selects, then the less important ones; the main boxes with their icons', async ({ page, server }) => {
+    const admin = account(server, 'admin');
+    await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path: '/admin/health-plan-accounts' });
+    const firstOptions = (group: string): Promise<string[]> =>
+      page.locator(`${group} select`).evaluateAll((els) => els.map((e) => (e as HTMLSelectElement).options[0]?.text ?? ''));
+    await expect(page.locator('.hpa-filters-main select')).toHaveCount(7);
+    expect(await firstOptions('.hpa-filters-main')).toEqual(['Portal', 'ETL Con. Issues', 'Consec. Issues', 'Latest Success', 'Connection', 'IDC/MFA', 'Latest IDC']);
+    await expect(page.locator('.hpa-filters-less #hpa-filter-processor')).toHaveCount(1);
+    await expect(page.locator('.hpa-filters-less #hpa-filter-employer')).toHaveCount(1);
+    const boxes = page.locator('label.tristate-label');
+    const withIcon = await boxes.evaluateAll((els) => els.filter((l) => l.querySelector('i.fa')).map((l) => (l as HTMLElement).innerText.trim().replace(/\s*\(.*\)$/, '')));
+    expect(withIcon).toEqual(['Issue', 'Data ETL', 'RAT', 'Important', 'Portal Notes', 'Benefits', 'Action Required']);
+  });
+
   test('a sort choice and a row repair write their lines to the console log', async ({ page, server }) => {
     const lines = logLines(page);
     const admin = account(server, 'admin');

@@ -23,6 +23,7 @@ test.describe('insurance page headers', () => {
     expect(portals.slice(0, 5)).toEqual(['Back', 'Admin Dashboard', 'Health Plan Accounts', 'Portal Statuses Report', '"Other Carrier" Names Report']);
     expect(portals.at(-1)).toBe('More Insurance Pages');
     expect(portals.findIndex((t) => t.includes('Upload Master Ins. Carriers JSON Data...'))).toBe(5);
+    await expect(page.locator('label.tristate-label em')).toHaveText('"PROBLEM_PORTAL"');
 
     await page.goto('/admin/insurance-etls');
     await expect(page.getByRole('heading', { name: 'HPA Feeds', level: 1 })).toBeVisible();

@@ -12,7 +12,7 @@ export type TriValue = true | false | null;
 export const nextTri = (v: TriValue): TriValue => (v === null ? true : v === true ? false : null);
 
 /** A checkbox with a third, indeterminate state (read aloud as "mixed") for "off". */
-export function TriStateBox(props: { label: string; field: string; value: TriValue; onChange: (v: TriValue) => void }): JSX.Element {
+export function TriStateBox(props: { label: ComponentChildren; field: string; value: TriValue; onChange: (v: TriValue) => void; icon?: string }): JSX.Element {
   const ref = useRef<HTMLInputElement>(null);
   useEffect(() => {
     if (!ref.current) return;
@@ -26,6 +26,7 @@ export function TriStateBox(props: { label: string; field: string; value: TriVal
         title={props.value === null ? 'Any' : props.value ? 'On' : 'Off'}
         onClick={(e) => { e.preventDefault(); props.onChange(nextTri(props.value)); }}
       />
+      {props.icon && <i class={`fa ${props.icon}`} aria-hidden="true" />}
       {props.label}
       <span class="visually-hidden"> ({props.value === null ? 'any' : props.value ? 'on' : 'off'})</span>
     </label>

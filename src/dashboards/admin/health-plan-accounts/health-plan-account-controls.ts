@@ -9,6 +9,8 @@ type Option = { text: string; value: string };
 
 export interface SelectFilter {
   id: string;
+  /** Filters operators reach for less often stand in a group of their own. */
+  lessImportant?: boolean;
   /** The select's element id, where a page names its own (else "hpa-filter-" and the id). */
   selectId?: string;
   /** The first option's text, meaning no filter (and the select's label, unless `caption` gives one). */
@@ -58,27 +60,28 @@ export const SELECT_FILTERS: readonly SelectFilter[] = [
   { id: 'connection', label: 'Connection', key: 'statuses.connection.validationStatus', method: 'getConnectionStatusesForSelect', condition: equals },
   { id: 'idc', label: 'IDC/MFA', key: 'statuses.connection.idConfirmationStatus', method: 'getIdConfirmationStatusesForSelect', condition: equals },
   { id: 'latestIdc', label: 'Latest IDC', key: 'statuses.connection.idConfirmationLatestUpdate', options: DAY_OPTIONS, condition: dayCondition },
-  { id: 'idcType', label: 'IDC Type', key: 'connection.idConfirmation.type', options: opts(['Code', 'code'], ['Question', 'question']), condition: equals },
-  { id: 'tpa', label: 'TPA', key: 'user.tpaSlugs', method: 'getTPAsForSelect', condition: equals },
-  { id: 'employer', label: 'Employer', key: 'user.employerSlugs', method: 'initialEmployerResults', searchMethod: 'employerSelectSearch', condition: equals },
-  { id: 'employeeStatus', label: 'Employee Status', key: 'user.employeeStatus', options: opts(['Enabled', 'Enabled'], ['Disabled', 'Disabled']), condition: equals },
-  { id: 'manager', label: 'Manager', key: 'connection.manager', options: opts(['User-Managed', 'user'], ['System (Feed) Managed', 'system']), condition: equals },
-  { id: 'requiredEtls', label: 'Required ETLs', key: 'user.requiredDataETLs', options: opts(['Details', 'details'], ['Claims', 'claims'], ['Rewards', 'rewards'], ['(None)', 'none']), condition: (v) => (v === 'none' ? [] : v) },
-  { id: 'processor', label: 'Portal Processor', key: 'portalProcessorId', options: opts(['Anthem', 'anthem'], ['HCSC', 'hcsc'], ['Orvane', 'orvane'], ['Highmark', 'highmark'], ['Delta Dental Ins.', 'delta-dental-ins']), condition: equals },
-  { id: 'role', label: 'Role', key: 'user.roles', method: 'getUserRolesForSelect', condition: equals },
+  { id: 'idcType', lessImportant: true, label: 'IDC Type', key: 'connection.idConfirmation.type', options: opts(['Code', 'code'], ['Question', 'question']), condition: equals },
+  { id: 'tpa', lessImportant: true, label: 'TPA', key: 'user.tpaSlugs', method: 'getTPAsForSelect', condition: equals },
+  { id: 'employer', lessImportant: true, label: 'Employer', key: 'user.employerSlugs', method: 'initialEmployerResults', searchMethod: 'employerSelectSearch', condition: equals },
+  { id: 'employeeStatus', lessImportant: true, label: 'Employee Status', key: 'user.employeeStatus', options: opts(['Enabled', 'Enabled'], ['Disabled', 'Disabled']), condition: equals },
+  { id: 'manager', lessImportant: true, label: 'Manager', key: 'connection.manager', options: opts(['User-Managed', 'user'], ['System (Feed) Managed', 'system']), condition: equals },
+  { id: 'requiredEtls', lessImportant: true, label: 'Required ETLs', key: 'user.requiredDataETLs', options: opts(['Details', 'details'], ['Claims', 'claims'], ['Rewards', 'rewards'], ['(None)', 'none']), condition: (v) => (v === 'none' ? [] : v) },
+  { id: 'processor', lessImportant: true, label: 'Portal Processor', key: 'portalProcessorId', options: opts(['Anthem', 'anthem'], ['HCSC', 'hcsc'], ['Orvane', 'orvane'], ['Highmark', 'highmark'], ['Delta Dental Ins.', 'delta-dental-ins']), condition: equals },
+  { id: 'role', lessImportant: true, label: 'Role', key: 'user.roles', method: 'getUserRolesForSelect', condition: equals },
 ];
 
-export interface AccountBox { label: string; field: string; docId?: string }
+/** A three-state box; the main boxes and a few others carry the icon their rows show for the same thing. */
+export interface AccountBox { label: string; field: string; docId?: string; icon?: string }
 
 export const ACCOUNT_BOXES: readonly AccountBox[] = [
-  { label: 'Issue', field: 'statuses.connection.issue' },
-  { label: 'Data ETL', field: 'allowDataETL' },
-  { label: 'RAT', field: 'runRobotAssistTool' },
-  { label: 'Important', field: 'importantRecord' },
+  { label: 'Issue', field: 'statuses.connection.issue', icon: 'fa-exclamation-circle text-danger' },
+  { label: 'Data ETL', field: 'allowDataETL', icon: 'fa-exchange-alt' },
+  { label: 'RAT', field: 'runRobotAssistTool', icon: 'fa-mouse' },
+  { label: 'Important', field: 'importantRecord', icon: 'fa-star text-warning' },
   { label: 'ENABLED', field: 'active' },
-  { label: 'Portal Notes', field: 'statuses.connection.portalNotes' },
-  { label: 'Benefits', field: 'details.benefits' },
-  { label: 'Action Required', field: 'statuses.connection.actionRequired' },
+  { label: 'Portal Notes', field: 'statuses.connection.portalNotes', icon: 'fa-exclamation-triangle' },
+  { label: 'Benefits', field: 'details.benefits', icon: 'fa-list' },
+  { label: 'Action Required', field: 'statuses.connection.actionRequired', icon: 'fa-comment' },
   { label: 'Inactive Coverage', field: 'inactiveCoverage' },
   { label: 'Connection Params', field: 'connection.connectionParameters' },
   { label: 'Benefits N/A', field: 'details.benefitsNotAvailable' },

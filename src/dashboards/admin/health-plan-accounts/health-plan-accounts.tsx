@@ -235,20 +235,22 @@ export function AdminHealthPlanAccountsTable({ data }: TemplateProps<TableData |
         </fieldset>
         <fieldset class="col-md-6">
           <legend class="h6">Portal Filters</legend>
-          <div class="d-flex flex-wrap gap-2 align-items-end">
-            {SELECT_FILTERS.map((f) => (
-              <span key={f.searchMethod ? `${f.id}-${resets}` : f.id} class="d-inline-flex align-items-end">
-                <MethodOrStaticSelect filter={f} value={chosen(f)} onChange={(v) => chooseSelect(f, v)} />
-                {f.id === 'portal' && <button type="button" class="btn btn-sm btn-link text-danger" aria-label="Remove the portal filter" onClick={() => { setChoices((c) => ({ ...c, portal: '' })); setKey('portalId', undefined); }}>×</button>}
-              </span>
-            ))}
-          </div>
+          {[false, true].map((less) => (
+            <div key={String(less)} class={`d-flex flex-wrap gap-2 align-items-end ${less ? 'hpa-filters-less mt-1' : 'hpa-filters-main'}`}>
+              {SELECT_FILTERS.filter((f) => (f.lessImportant === true) === less).map((f) => (
+                <span key={f.searchMethod ? `${f.id}-${resets}` : f.id} class="d-inline-flex align-items-end">
+                  <MethodOrStaticSelect filter={f} value={chosen(f)} onChange={(v) => chooseSelect(f, v)} />
+                  {f.id === 'portal' && <button type="button" class="btn btn-sm btn-link text-danger" aria-label="Remove the portal filter" onClick={() => { setChoices((c) => ({ ...c, portal: '' })); setKey('portalId', undefined); }}>×</button>}
+                </span>
+              ))}
+            </div>
+          ))}
         </fieldset>
         <fieldset class="col-md-4">
           <legend class="h6">Checkbox Portal Filters</legend>
           <div class="d-flex flex-wrap gap-2">
             {ACCOUNT_BOXES.map((b) => (
-              <TriStateBox key={b.docId ?? b.field} label={b.label} field={b.field} value={boxes[b.docId ?? b.field] ?? null} onChange={(v) => chooseBox(b.field, b.docId, v)} />
+              <TriStateBox key={b.docId ?? b.field} label={b.label} field={b.field} {...(b.icon ? { icon: b.icon } : {})} value={boxes[b.docId ?? b.field] ?? null} onChange={(v) => chooseBox(b.field, b.docId, v)} />
             ))}
           </div>
         </fieldset>

@@ -21,14 +21,14 @@ import { clientTableSource } from '../../../client/lib/table-source';
 import { InsuranceHeader } from './insurance-header';
 import { FilterSelect, selectorOf, TriStateBox, type TriValue } from '../table-hosts';
 
-const BOXES: ReadonlyArray<{ label: string; field: string }> = [
+const BOXES: ReadonlyArray<{ label: string | JSX.Element; field: string }> = [
   { label: 'VALIDATION', field: 'allowPortalProcessing' },
   { label: 'ISSUES', field: 'portalIssuesIndicator' },
   { label: 'DATA_ETL', field: 'allowFullDataRetrieval' },
   { label: 'DETAIL_ETL', field: 'allowDetailsETL' },
   { label: 'CLAIMS_ETL', field: 'allowClaimsETL' },
   { label: 'FEED', field: 'feedManaged' },
-  { label: '"PROBLEM_PORTAL"', field: 'problemPortal' },
+  { label: <em>"PROBLEM_PORTAL"</em>, field: 'problemPortal' },
 ];
 
 /** `adminHealthPlanPortalsTable`. */
