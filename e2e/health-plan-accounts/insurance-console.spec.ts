@@ -135,7 +135,8 @@ test.describe('insurance console', () => {
 
     await record.getByRole('button', { name: 'CONVERT to Different Carrier/Portal ID' }).click();
     const prompt = page.locator('.swal2-popup');
-    await expect(prompt).toContainText('CHOOSE DIFFERENT CARRIER/PORTAL');
+    await expect(prompt.getByRole('heading')).toHaveText('CHOOSE DIFFERENT CARRIER/PORTAL (CAREFUL!)');
+    await expect(prompt.getByRole('heading').locator('b')).toHaveText('CAREFUL!');
     await prompt.locator('select').selectOption('zephyr-health');
     await prompt.getByRole('button', { name: 'Convert' }).click();
     await answer(page, 'HPA converted successfully to use portalId: zephyr-health', 'Close');

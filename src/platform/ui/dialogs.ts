@@ -13,6 +13,8 @@ export type DialogIcon = SweetAlertIcon;
 /** Options shared by the three dialogs. */
 export interface DialogOptions {
   title?: string;
+  /** Markup title, where a few words of it stand out; sanitised, and shown in place of `title`. */
+  titleHtml?: string;
   text?: string;
   /** Markup body; sanitised before it is shown. */
   html?: string;
@@ -71,7 +73,7 @@ function normalise(titleOrOptions: string | DialogOptions | Error | unknown, tex
 }
 
 /** The options every dialog shares (no input fields, so it spreads into any dialog kind). */
-type BaseOptions = Pick<SweetAlertOptions, 'titleText' | 'text' | 'html' | 'icon' | 'buttonsStyling' | 'showClass' | 'hideClass' | 'customClass' | 'didOpen' | 'willClose' | 'returnFocus'>;
+type BaseOptions = Pick<SweetAlertOptions, 'title' | 'titleText' | 'text' | 'html' | 'icon' | 'buttonsStyling' | 'showClass' | 'hideClass' | 'customClass' | 'didOpen' | 'willClose' | 'returnFocus'>;
 
 /** The element ids of the library's title and message. */
 const TITLE_ID = 'swal2-title';
@@ -129,9 +131,10 @@ function giveFocusBack(swal: Swal, popup: HTMLElement): void {
 /** The shared options of a dialog about to open now: the focus it found is noted here. */
 async function baseOptions(swal: Swal, o: DialogOptions): Promise<BaseOptions> {
   const html = o.html !== undefined ? await sanitise(o.html) : undefined;
+  const titleHtml = o.titleHtml !== undefined ? await sanitise(o.titleHtml) : undefined;
   rememberFocus(swal);
   return {
-    titleText: o.title ?? '',
+    ...(titleHtml !== undefined ? { title: titleHtml } : { titleText: o.title ?? '' }),
     ...(html !== undefined ? { html } : { text: o.text ?? '' }),
     ...(o.icon ? { icon: o.icon } : {}),
     buttonsStyling: false,

@@ -51,7 +51,7 @@ async function convertCarrier(id: string): Promise<void> {
     console.error(e);
     return;
   }
-  const portalId = await showPrompt({ title: 'CHOOSE DIFFERENT CARRIER/PORTAL (CAREFUL!)', inputType: 'select', inputOptions: options, inputLabel: 'Carrier/portal', modalClass: 'modal-brand show-footer', confirmButtonText: 'Convert', cancelButtonText: 'Cancel' });
+  const portalId = await showPrompt({ title: 'CHOOSE DIFFERENT CARRIER/PORTAL (CAREFUL!)', titleHtml: 'CHOOSE DIFFERENT CARRIER/PORTAL (<b>CAREFUL!</b>)', inputType: 'select', inputOptions: options, inputLabel: 'Carrier/portal', modalClass: 'modal-brand show-footer', confirmButtonText: 'Convert', cancelButtonText: 'Cancel' });
   if (!portalId) return;
   clog('PORTAL ID chosen: ', portalId);
   try {
