@@ -120,3 +120,22 @@ test("a member's health plan accounts table names their carrier, not its id", as
   await expect(portal).toContainText(String(hpa!['portalName']));
   await expect(portal).not.toContainText(String(hpa!['portalId']));
 });
+
+test("a member's event log opens an event's notes from the page", async ({ page, server }) => {
+  const members = new Set(storedDocs(server, 'demographicsFlowDemographics').filter((r) => r['tpaSlug'] === TPA && typeof r['userId'] === 'string').map((r) => String(r['userId'])));
+  // An impersonation carries its note; its type is not one whose notes stay on the server.
+  const event = storedDocs(server, 'events').find((e) =>
+    e['type'] === 'IMPERSONATION' && typeof e['notes'] === 'string' && members.has(String(e['user_id'])) && ((e['entitySlugs'] as string[] | undefined) ?? []).includes(TPA));
+  expect(event, 'a seeded impersonation of a member of the administrator').toBeTruthy();
+  const who = account(server, 'support tier 2');
+  await signIn(page, { email: who.email, password: who.password, baseURL: server.url, path: `/support-dashboard/${TPA}?et=supportDashboardEmployee&userId=${String(event!['user_id'])}` });
+  const events = page.locator('.server-table:has(#member-events-table)');
+  await events.getByRole('searchbox').fill(String(event!['_id']));
+  const rows = page.locator('#member-events-table > tbody > tr');
+  await expect(rows).toHaveCount(1);
+  await expect(rows.first()).toContainText('IMPERSONATION');
+  await rows.first().getByRole('button', { name: 'View record' }).click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toContainText('Event Notes');
+  await expect(dialog).toContainText(String(event!['notes']));
+});

@@ -94,6 +94,12 @@ export const SupportDashboardEvents = defineTable<EventRow>({
   access: supportScope,
   selector: (user) => supportScopeSelector(user, { tpa: 'entitySlugs', employer: 'employerSlug' }),
   filterFields: ['user_id', 'entitySlugs'],
+  // The eye link's dialog reads an event's notes from the page; restricted notes stay on the
+  // server, fetched one by one through `getEventInfo`.
+  related: (docs) => {
+    const open = docs.filter((d) => !RESTRICTED_EVENT_TYPES.has(str(d['type']))).map((d) => d._id);
+    return open.length ? [{ collection: 'Events', selector: { _id: { $in: open }, type: { $nin: [...RESTRICTED_EVENT_TYPES] } }, fields: { notes: 1 } }] : [];
+  },
   columns: [
     {
       data: '_id',

@@ -57,17 +57,27 @@ export function delegateEvents(root: Element, map: EventMap): () => void {
 /**
  * Attaches an event map to the element in `ref` while the component is mounted. The map may be
  * a new object on every render: handlers are read at event time, listeners re-attach only when
- * the keys change.
+ * the keys or the element change. The element is looked at after every render, so a root drawn
+ * only once its data arrived (after a loading state), or drawn anew, is served too.
  */
 export function useEvents(ref: RefObject<Element>, map: EventMap): void {
   const latest = useRef(map);
   latest.current = map;
   const keys = Object.keys(map).join('\n');
+  const bound = useRef<{ root: Element; keys: string; off: () => void } | null>(null);
   useEffect(() => {
     const root = ref.current;
-    if (!root) return undefined;
+    const was = bound.current;
+    if (was && was.root === root && was.keys === keys) return;
+    was?.off();
+    bound.current = null;
+    if (!root) return;
     const proxied: Record<string, EventHandler> = {};
     for (const key of keys.split('\n').filter(Boolean)) proxied[key] = (event, target) => latest.current[key]?.(event, target);
-    return delegateEvents(root, proxied);
-  }, [ref, keys]);
+    bound.current = { root, keys, off: delegateEvents(root, proxied) };
+  });
+  useEffect(() => () => {
+    bound.current?.off();
+    bound.current = null;
+  }, []);
 }

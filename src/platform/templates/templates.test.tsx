@@ -318,6 +318,35 @@ describe('event maps', () => {
   });
 });
 
+describe('event maps on a root drawn later', () => {
+  it('serves a root drawn after a loading state, and the next root when it is replaced', async () => {
+    const calls: string[] = [];
+    const stage = new ReactiveVar<'loading' | 'record' | 'other'>('loading');
+    function Record(): preact.JSX.Element {
+      const ref = useRef<HTMLDivElement>(null);
+      const now = useTracker(() => stage.get(), []);
+      useEvents(ref, { 'click [data-action=open]': (_e, target) => calls.push(target.textContent ?? '') });
+      if (now === 'loading') return <p>Loading</p>;
+      return now === 'record'
+        ? <div ref={ref} key="record"><button type="button" data-action="open">first</button></div>
+        : <section ref={ref} key="other"><button type="button" data-action="open">second</button></section>;
+    }
+    const { unmount } = render(<Record />);
+    stage.set('record');
+    await flush();
+    fireEvent.click(screen.getByText('first'));
+    stage.set('other');
+    await flush();
+    fireEvent.click(screen.getByText('second'));
+    expect(calls).toEqual(['first', 'second']);
+    // Unmounted, the last root keeps no listener.
+    const last = screen.getByText('second');
+    unmount();
+    fireEvent.click(last);
+    expect(calls).toEqual(['first', 'second']);
+  });
+});
+
 describe('a start-up gate that fails', () => {
   it('fails the screens it holds with the load error, and a retry asks the gate again', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
