@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { dataSourceNames, percentColour, readiness, type AdminEmployerRow } from './admin-employers';
-import { percentOf } from './employers';
+import { allRowsPageOn, allRowsPageSize } from '../../platform/tables/definition';
+import { AdminEmployers, dataSourceNames, percentColour, readiness, type AdminEmployerRow } from './admin-employers';
+import { percentOf, SupportDashboardEmployers, SupportDashboardEmployersTableSelector } from './employers';
 
 describe('employer table cells', () => {
   it.each([
@@ -22,5 +23,11 @@ describe('employer table cells', () => {
   it('names the data sources present in the list order, an empty block too', () => {
     expect(dataSourceNames({ _id: 'e', sentra: {}, qel: null, name: 'x' })).toBe('QEL, Sentra');
     expect(dataSourceNames({ _id: 'e' })).toBe('');
+  });
+
+  it('"All" reaches every employer of a support list, where the operators\' list stops at 500', () => {
+    for (const table of [SupportDashboardEmployers, SupportDashboardEmployersTableSelector]) expect(allRowsPageOn(table)).toBe(true);
+    expect(allRowsPageOn(AdminEmployers)).toBe(false);
+    expect(allRowsPageSize(AdminEmployers)).toBe(500);
   });
 });

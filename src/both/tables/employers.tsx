@@ -206,7 +206,6 @@ const SUPPORT_OPTIONS = {
   order: [[0, 'asc']] as Array<[number, 'asc']>,
   dom: '<"top"f>t<"bottom"pli><"clear">',
   language: SUPPORT_LANGUAGE,
-  limit: 500,
   rowCallback: (row: EmployerRow) => nestedEmployerRow(row),
 };
 
