@@ -81,6 +81,8 @@ test('an operator asks a member for an action, adds a goal, runs the activities 
   // A new goal from the generated form.
   await page.getByRole('button', { name: 'FITNESS GOALS ADMIN' }).click();
   const goals = page.getByRole('dialog').filter({ hasText: 'FITNESS GOALS' });
+  // It opens as a plain dialog, at the dialogs' own width.
+  await expect(goals).not.toHaveClass(/\bmodal-lg\b/);
   await goals.getByRole('button', { name: 'Create New Fitness Goal' }).click();
   const form = goals.locator('#fitness-goal-edit-form');
   await expect(goals.getByRole('heading', { name: 'New Fitness Goal' })).toBeVisible();
@@ -113,4 +115,31 @@ test('an operator asks a member for an action, adds a goal, runs the activities 
   const text = await csv.text();
   expect(text.split('\r\n')[0]).toBe('"User ID","Name","Email","Employers","Fitness Tracker","Total Steps","Days With Steps","Period Start","Period End"');
   expect(text).toContain(target.userId);
+});
+
+test('a profile the server refuses to turn on is told to the operator in an alert he closes', async ({ page, server }) => {
+  // The server is made to refuse: the call is answered on the way, and never reaches it.
+  await page.routeWebSocket(/\/websocket$/, (ws) => {
+    const upstream = ws.connectToServer();
+    ws.onMessage((message) => {
+      const call = typeof message === 'string' ? (JSON.parse(message) as { msg?: string; method?: string; id?: string }) : {};
+      if (call.msg === 'method' && call.method === 'fitnessUserProfileSetActive') {
+        ws.send(JSON.stringify({ msg: 'result', id: call.id, error: { error: 404, reason: 'Fitness user profile not found', message: 'Fitness user profile not found [404]', errorType: 'Meteor.Error' } }));
+        ws.send(JSON.stringify({ msg: 'updated', methods: [call.id] }));
+        return;
+      }
+      upstream.send(message);
+    });
+    upstream.onMessage((message) => ws.send(message));
+  });
+  const admin = account(server, 'admin');
+  await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path: '/admin/fitness' });
+  // The inactive profiles only.
+  await page.getByRole('checkbox', { name: 'Active' }).click();
+  await page.locator('#admin-fitness-user-profiles [data-action=set-active]').first().click();
+  const refusal = page.getByRole('dialog').filter({ hasText: 'Fitness user profile not found' });
+  await expect(refusal).toBeVisible();
+  await expect(page.getByRole('region', { name: 'Notifications' }).getByText('Fitness user profile not found')).toHaveCount(0);
+  await refusal.getByRole('button', { name: 'Close' }).click();
+  await expect(refusal).toHaveCount(0);
 });

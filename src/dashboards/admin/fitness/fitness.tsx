@@ -106,7 +106,8 @@ export function AdminFitnessUserProfilesTable(): JSX.Element {
     },
     'click [data-action=set-active]': (event, el) => {
       event.preventDefault();
-      void callOrToast('fitnessUserProfileSetActive', 'The profile could not be turned on.', id(el));
+      // A profile left off keeps its member without his tracker: the operator closes the refusal himself.
+      callMethod('fitnessUserProfileSetActive', id(el)).catch((error: unknown) => showAlert(error));
     },
     'click [data-action=set-inactive]': (event, el) => {
       event.preventDefault();
@@ -182,7 +183,7 @@ async function runReportedJob(method: string, started: string, done: string, fai
 }
 
 const ACTIONS: ReadonlyArray<{ label: string; action: string; tone: string; title?: string; run: () => void }> = [
-  { label: 'FITNESS GOALS ADMIN', action: 'fitness-goals-admin', tone: 'primary', run: () => showTemplateInModal('adminFitnessGoals', { modalClass: 'modal-lg' }) },
+  { label: 'FITNESS GOALS ADMIN', action: 'fitness-goals-admin', tone: 'primary', run: () => showTemplateInModal('adminFitnessGoals') },
   {
     label: 'Run Fitness Activities ETL', action: 'run-fitness-activities-job', tone: 'success',
     run: () => {
