@@ -132,9 +132,10 @@ export function TransformDefinitionEditor({ transformDefinition, selectedHeader,
       setAutomation({ on: false, time: '', output: '', shown: false });
       setMode(result['processControl'] === 'skip' ? 'skip' : result['processControl'] === 'man' ? 'man' : null);
     } else if (request) {
+      // Nothing automated yet: an empty form, and the editor still follows the sheet chosen.
       load({ schema: [] });
       setTexts((t) => ({ ...t, transformCondition: '' }));
-      setAutomation({ on: true, time: '', output: '', shown: true });
+      setAutomation({ on: false, time: '', output: '', shown: true });
     }
   };
 

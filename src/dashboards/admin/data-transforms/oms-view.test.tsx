@@ -12,7 +12,8 @@ import { TransformOmsView } from './oms-view';
 let host: HTMLElement;
 const tasks = () => collection('OmJournalTask');
 const names = (): string[] => [...host.querySelectorAll('#transform-task-table tbody tr')].map((tr) => tr.children[3]?.textContent ?? '');
-const settle = (): Promise<void> => act(() => new Promise<void>((r) => setTimeout(r, 0)));
+const settle = (ms = 0): Promise<void> => act(() => new Promise<void>((r) => setTimeout(r, ms)));
+const status = (): string => host.querySelector('[role="status"]')?.textContent ?? '';
 const ago = (minutes: number): Date => new Date(Date.now() - minutes * 60_000);
 
 beforeEach(() => {
@@ -30,9 +31,13 @@ afterEach(() => {
 });
 
 describe('transformOmsView', () => {
-  it('follows the last day: changes in place, additions and removals read again', async () => {
+  it('starts after a short pause, then follows the last day: changes in place, additions and removals read again', async () => {
     await act(() => render(<TransformOmsView ready={() => true} />, host));
     await settle();
+    expect(status()).toBe('get file links ...');
+    expect(host.querySelectorAll('#transform-task-table tbody tr[id]')).toHaveLength(0);
+    await settle(150);
+    expect(status()).toBe('');
     expect(names()).toEqual(['newer', 'older']);
     // The running task's dot, computed when its row was built: red past ten minutes.
     expect(host.querySelector('#transform-task-table tbody tr .red-dot')).not.toBeNull();
@@ -54,7 +59,7 @@ describe('transformOmsView', () => {
 
   it('keeps a chosen window as it was read when tasks are added, and reads it again on a removal', async () => {
     await act(() => render(<TransformOmsView ready={() => true} />, host));
-    await settle();
+    await settle(150);
     await act(() => (host.querySelector('[data-action="ttt-twindow-click"]') as HTMLElement).click());
     expect(host.querySelector('#task-date-window-modal')).not.toBeNull();
     const local = (d: Date): string => new Date(d.getTime() - d.getTimezoneOffset() * 60_000).toISOString().slice(0, 16);

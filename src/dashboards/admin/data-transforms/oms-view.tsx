@@ -35,7 +35,7 @@ function storedSource(): SourceChoice | null {
 }
 
 /** The journal's records, kept as they arrive; `started` tells the observer to act on changes. */
-function useJournal(subscribed: boolean, on: { reload(): void; patch(doc: Doc): void; windowSet(): boolean }): Map<string, Doc> {
+function useJournal(subscribed: boolean, on: { starting(): void; reload(): void; patch(doc: Doc): void; windowSet(): boolean }): Map<string, Doc> {
   const docs = useRef(new Map<string, Doc>());
   const handlers = useRef(on);
   handlers.current = on;
@@ -47,9 +47,10 @@ function useJournal(subscribed: boolean, on: { reload(): void; patch(doc: Doc): 
       changed: (d: Doc) => { docs.current.set(String(d['_id']), d); if (started) handlers.current.patch(d); },
       removed: (d: Doc) => { docs.current.delete(String(d['_id'])); if (started) handlers.current.reload(); },
     });
-    started = true;
-    handlers.current.reload();
-    return () => h.stop();
+    // As every status tab starts: a short pause once the records are followed, then the first read.
+    handlers.current.starting();
+    const start = setTimeout(() => { started = true; handlers.current.reload(); }, 100);
+    return () => { clearTimeout(start); h.stop(); };
   }, [subscribed]);
   return docs.current;
 }
@@ -82,6 +83,7 @@ export function TransformOmsView({ ready }: { ready: (name: string) => boolean }
   };
   const docs = useJournal(subscribed, {
     windowSet: () => windowRef.current !== null,
+    starting: () => setStatus('get file links ...'),
     reload: () => {
       setStatus('get transform tasks ...');
       const now = Date.now();

@@ -15,6 +15,7 @@ vi.mock('../../../client/startup/connection', () => ({
   callMethod: async (name: string, ...args: unknown[]) => { calls.push(name); return answers[name]?.(...args); },
 }));
 vi.mock('../../../client/lib/dialogs', async (original) => ({ ...(await original<object>()), showAlert: async () => undefined }));
+vi.mock('../../../platform/ui', async (original) => ({ ...(await original<object>()), showConfirm: async () => true }));
 
 const { TransformSheetViewer } = await import('./sheet-viewer');
 
@@ -84,5 +85,36 @@ describe('transformSheetViewer', () => {
     await act(() => { name()!.value = 'Price'; name()!.dispatchEvent(new Event('change', { bubbles: true })); });
     await act(() => (host.querySelector('[aria-label="Undo last"]') as HTMLElement).click());
     expect(name()?.value).toBe('');
+  });
+
+  it('empties the form when Automation finds nothing automated for the file, and still follows the sheet chosen', async () => {
+    answers['canonicalTableSheetRows'] = () => ({ data: { errors: [], sheet_rows: [['A1', '2.00']] } });
+    answers['getTransformAutomationStatus'] = () => ({ data: { errors: [] } });
+    const schema = [{ Code: { index: 0 } }];
+    await show({
+      sourceFileKey: KEY, bucket: 'transformed', modifiedAt: new Date(),
+      transformDefinitions: [{ slug: 'first', schema, sheet: sheet([]) }, { slug: 'second', schema, sheet: sheet([]) }],
+    });
+    await wait(350);
+    const counter = (): string => host.querySelector('.schema-counter')?.textContent ?? '';
+    expect(counter()).toBe('1 of 1');
+    await act(() => (host.querySelector('#transform-automation') as HTMLInputElement).click());
+    await wait(0);
+    expect(counter()).toBe('1 of 0');
+    await act(() => (host.querySelectorAll('[data-action="header-row-click"]')[1] as HTMLElement).click());
+    await wait(0);
+    expect(counter()).toBe('1 of 1');
+  });
+
+  it.each([
+    ['a feed key of too few parts', 'transform-files/eligibility/census.csv', undefined, 'ERROR, unknown transform type'],
+    ['errors of the feed transform', 'transform-files/eligibility/acme/census.csv', { data: { errors: ['no definition'] } }, ['no definition']],
+    ['the feed transform\'s answer', 'transform-files/eligibility/acme/census.csv', { data: { errors: [], result: { transformed: true } } }, { errors: [], result: { transformed: true } }],
+  ])('notes %s in the console on Transform', async (_case, key, reply, line) => {
+    answers['transformFeedFile'] = () => reply;
+    await show({ inputFileKey: key, bucket: 'vemra-documents', modifiedAt: new Date(), transformDefinitions: [{ slug: 'feed', sheet: sheet([]) }] });
+    await act(() => (host.querySelector('#transform-tdef-click') as HTMLElement).click());
+    await wait(0);
+    expect(logged).toHaveBeenCalledWith(line);
   });
 });
