@@ -45,6 +45,13 @@ test.describe('claims-submission export review', () => {
     await expect(matching.getByRole('radio')).toHaveCount(2);
     await expect(matching.getByRole('radio', { checked: true })).toHaveCount(0);
     await expect(matching).toContainText('TERM (');
+    // With no dependent chosen the call names none, and the server refuses it.
+    await matching.getByRole('button', { name: 'Update Dependent' }).click();
+    const refusal = review.locator('.swal2-popup');
+    await expect(refusal).toContainText('Error');
+    await refusal.getByRole('button', { name: 'Close' }).click();
+    await expect(refusal).toHaveCount(0);
+    await expect(matching).toBeVisible();
     await matching.getByRole('radio', { name: /Lucia Quintero/ }).check();
     await matching.getByPlaceholder('Review Notes...').fill('Lu is Lucia');
     await expectNoSeriousA11yIssues(review);

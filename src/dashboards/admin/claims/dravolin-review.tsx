@@ -130,8 +130,9 @@ function MatchingBox({ recordId, demographicsId, eligibility, patientName, onClo
                   </fieldset>
                 )}
                 {notesBox('dependent')}
-                <button type="button" class="btn btn-brand" disabled={busy || !picked}
-                  onClick={() => picked && match('addAlternateNameToDependent', { dependentId: picked, demographicsId, patientName }, 'dependent')}>Update Dependent</button>
+                {/* With no dependent chosen the call names none, and the server says why it refuses. */}
+                <button type="button" class="btn btn-brand" disabled={busy}
+                  onClick={() => match('addAlternateNameToDependent', { ...(picked ? { dependentId: picked } : {}), demographicsId, patientName }, 'dependent')}>Update Dependent</button>
               </div>
             ) : (
               <div role="tabpanel">
