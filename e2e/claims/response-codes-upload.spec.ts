@@ -12,6 +12,7 @@ test.describe('response code upload', () => {
     const admin = account(server, 'admin');
     await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path: '/admin/dravolin/response-codes' });
     await expect(page.getByRole('heading', { name: 'Corvessa Response Codes' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Corvessa Response Codes' }).locator('i.fa-podcast')).toHaveCount(1);
     await expectNoSeriousA11yIssues(page);
     const csv = 'code,description,userDescription\n777,Accepted; plan year to be confirmed,Your claim was sent.\n778,Held, for review,Wait\n';
     await page.getByLabel('Response code file').setInputFiles({ name: 'codes.csv', mimeType: 'text/csv', buffer: Buffer.from(csv) });

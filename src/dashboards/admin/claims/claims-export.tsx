@@ -21,12 +21,12 @@ import { clientRuntime } from '../../../client/lib/client-runtime';
 import { showTemplateInModal } from '../../../client/lib/dialogs';
 import { clientTableSource } from '../../../client/lib/table-source';
 
-function TablePage({ title, table, id, children }: { title: string; table: TableDefinition; id: string; children?: JSX.Element }): JSX.Element {
+function TablePage({ title, icon, table, id, children }: { title: string; icon: string; table: TableDefinition; id: string; children?: JSX.Element }): JSX.Element {
   const source = useMemo(() => clientTableSource(), []);
   const titleId = `${id}-title`;
   return (
     <section aria-labelledby={titleId}>
-      <h1 id={titleId} class="h3">{title}</h1>
+      <h1 id={titleId} class="h3"><i class={`fa ${icon}`} aria-hidden="true" /> {title}</h1>
       {children}
       <ServerTable table={table} source={source} id={id} class="striped-table" />
     </section>
@@ -278,7 +278,7 @@ export function ResponseCodesPage(): JSX.Element {
   };
   return (
     <div ref={ref}>
-      <TablePage title="Corvessa Response Codes" table={CorvessaResponseCodes} id="response-codes-table">
+      <TablePage title="Corvessa Response Codes" icon="fa-podcast" table={CorvessaResponseCodes} id="response-codes-table">
         <div class="d-flex flex-wrap gap-2 mb-3">
           <button type="button" class="btn btn-sm btn-outline-secondary" onClick={() => history.back()}>Back</button>
           <a class="btn btn-sm btn-outline-secondary" href={pathFor('adminDashboard')}>Admin Dashboard</a>
