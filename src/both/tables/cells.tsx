@@ -38,9 +38,9 @@ export function StatusIcon({ value }: { value: unknown }): JSX.Element | null {
   return null;
 }
 
-/** A toggle icon for a flag. */
+/** A toggle icon for a flag, in the classes of the shared toggle icon (`getToggleIcon`). */
 export function ToggleIcon({ on }: { on: boolean }): JSX.Element {
-  return <i role="img" class={on ? 'fa fa-toggle-on text-success' : 'fa fa-toggle-off text-secondary'} aria-label={on ? 'on' : 'off'} />;
+  return <i role="img" class={on ? 'fad fa-toggle-on toggle-icon toggle-on' : 'fad fa-toggle-off toggle-icon toggle-off'} aria-label={on ? 'on' : 'off'} />;
 }
 
 /** An anchor the host answers by its `data-action` (a button for keyboard and screen reader). */

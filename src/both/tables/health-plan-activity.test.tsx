@@ -58,6 +58,12 @@ describe('interaction cells', () => {
 });
 
 describe('feed records', () => {
+  it('writes the modification time for people, "(Not set)" without one', () => {
+    const modified = HealthPlanAccountsFeed.columns[1]!.render!;
+    expect(modified(new Date(2026, 0, 1, 10, 5), { _id: 'f1' }, { userId: 'op1' })).toBe('Jan 1, 2026 (Thu) 10:05 AM');
+    expect(modified(undefined, { _id: 'f1' }, { userId: 'op1' })).toBe('(Not set)');
+  });
+
   it('shows the last five characters of an identifier and still finds the row by the whole of it', () => {
     expect(maskedTail('E12345678')).toBe('***45678');
     expect(maskedTail(undefined)).toBe('');

@@ -5,12 +5,12 @@
  */
 import type { JSX } from 'preact';
 import { isAdmin } from '../helpers/account/users-roles';
-import { formatDatetime } from '../lib/date-format';
+import { formatDatetime, formatDatetimeHR } from '../lib/date-format';
 import { getDurationString } from '../lib/date-math';
 import { objectOut, objectString } from '../lib/objects';
 import type { HealthPlanAccountInteractionDoc } from '../collections/schemas/health-plan-jobs';
 import type { RowDecoration, TableDoc } from '../../platform/tables/definition';
-import { FILTER_LABEL, Livestamp, SPINNER, ValidationStatus, when } from './cells';
+import { FILTER_LABEL, Livestamp, SPINNER, ValidationStatus } from './cells';
 import { adminUserPath, carrierEditPath, carrierRecords, PortalLogo, SELECT_ALL, SelectAndView } from './related';
 import { defineTable } from './registry';
 
@@ -41,7 +41,7 @@ export const HealthPlanAccountsFeed = defineTable({
   language: { search: FILTER_LABEL, searchPlaceholder: 'Filter', processing: SPINNER, emptyTable: 'No HPA Feeds found...' },
   columns: [
     { data: '_id', title: SELECT_ALL, className: 'checkbox-column actions', orderable: false, render: (_v, doc) => <SelectAndView id={doc._id} /> },
-    { data: 'modifiedAt', title: 'Modified', render: (v) => when(v) },
+    { data: 'modifiedAt', title: 'Modified', render: (v) => formatDatetimeHR(v instanceof Date || typeof v === 'string' ? v : null) },
     { data: 'portalId', title: 'Portal ID', className: 'portal', orderable: false },
     { data: 'tpaId', title: 'TPA ID', orderable: false },
     { data: 'employerId', title: 'Employer ID', orderable: false },

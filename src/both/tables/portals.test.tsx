@@ -54,6 +54,15 @@ describe('portal cells', () => {
     expect(cellText(SupportDashboardPortalsTable, 1, { _id: 'c1' }).querySelector('.fa-times')).not.toBeNull();
   });
 
+  it('draws the processing switches with the shared toggle icons, a missing switch as off', () => {
+    const c = cellText(HealthPlanPortalsAdminTable, 0, { _id: 'c1', slug: 'p', allowPortalProcessing: true, allowClaimsETL: true });
+    const toggles = [...c.querySelectorAll('i.toggle-icon')].map((i) => i.className);
+    expect(toggles).toEqual([
+      'fad fa-toggle-on toggle-icon toggle-on', 'fad fa-toggle-off toggle-icon toggle-off', 'fad fa-toggle-off toggle-icon toggle-off',
+      'fad fa-toggle-off toggle-icon toggle-off', 'fad fa-toggle-on toggle-icon toggle-on',
+    ]);
+  });
+
   it('says N/A for a time to connect that is missing or zero', () => {
     expect(cellText(HealthPlanPortalsAdminTable, 1, { _id: 'c1' }).textContent).toContain('Time-to-Connect: N/A');
     const c = cellText(HealthPlanPortalsAdminTable, 1, { _id: 'c1', integrationStatuses: { connections: { new: { total: 3 }, filtered: { durations: { timeToConnectAverage: 90_000 } } } } });
