@@ -69,6 +69,11 @@ test.describe('health plan accounts table', () => {
     await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path: '/admin/health-plan-accounts' });
     await page.locator('#hpa-sort').selectOption({ label: 'Latest Modification' });
     await expect.poll(() => lines).toContain('SORTING by [modifiedAt] (COLUMN IDX: 5)');
+    await expect(page.locator('#hpa-sort-direction')).toHaveValue('desc');
+    // "Reset Filters" shows every select of the filter row at its first option, the sort's too.
+    await page.getByRole('button', { name: 'Reset Filters' }).click();
+    await expect(page.locator('#hpa-sort')).toHaveValue('');
+    await expect(page.locator('#hpa-sort-direction')).toHaveValue('');
 
     // An account not in use, so setting it in use and back leaves it as it was.
     const target = listed(server).find((a) => a.statuses?.connection?.inUse === false && a.user?.email)!;

@@ -69,6 +69,8 @@ export function AdminHealthPlanAccountsTable({ data }: TemplateProps<TableData |
   const [boxes, setBoxes] = useState<Record<string, TriValue>>(userId ? {} : { active: true });
   const [order, setOrder] = useState<Array<[number, Direction]> | undefined>(undefined);
   const [sortDirection, setSortDirection] = useState<Direction>('desc');
+  // The direction select shows its first option until a direction is chosen or a sort applies one.
+  const [directionShown, setDirectionShown] = useState(false);
   const [markedTpa, setMarkedTpa] = useState<string | null>(null);
   // The searchable select keeps its choice itself: a reset draws a fresh one.
   const [resets, setResets] = useState(0);
@@ -100,6 +102,9 @@ export function AdminHealthPlanAccountsTable({ data }: TemplateProps<TableData |
     setSelector({ ...DEFAULT_ACCOUNT_SELECTOR });
     setChoices({ manager: 'user' });
     setBoxes({ active: true });
+    // The sort selects show their first options again; the table keeps the ordering it has.
+    setOrder(undefined);
+    setDirectionShown(false);
     setMarkedTpa(null);
     setResets((n) => n + 1);
   };
@@ -112,6 +117,7 @@ export function AdminHealthPlanAccountsTable({ data }: TemplateProps<TableData |
     const direction = entry.direction ?? 'desc';
     clog(`SORTING by [${entry.value}] (COLUMN IDX: ${entry.column})`);
     setSortDirection(direction);
+    setDirectionShown(true);
     setOrder([[entry.column, direction]]);
   };
   const tickAllRows = (on: boolean): void => {
@@ -231,7 +237,7 @@ export function AdminHealthPlanAccountsTable({ data }: TemplateProps<TableData |
         <fieldset class="col-md-2">
           <legend class="h6">Sort</legend>
           <FilterSelect id="hpa-sort" label="Sort By..." value={order ? SORT_CHOICES.find((c) => c.column === order[0]![0])?.value ?? '' : ''} options={SORT_CHOICES.map((c) => ({ value: c.value, label: c.text }))} onChange={chooseSort} />
-          <FilterSelect id="hpa-sort-direction" label="Direction" value={sortDirection} options={[{ value: 'asc', label: 'Ascending' }, { value: 'desc', label: 'Descending' }]} onChange={(v) => setSortDirection(v === 'asc' ? 'asc' : 'desc')} />
+          <FilterSelect id="hpa-sort-direction" label="Direction" value={directionShown ? sortDirection : ''} options={[{ value: 'asc', label: 'Ascending' }, { value: 'desc', label: 'Descending' }]} onChange={(v) => { setSortDirection(v === 'asc' ? 'asc' : 'desc'); setDirectionShown(v !== ''); }} />
         </fieldset>
         <fieldset class="col-md-6">
           <legend class="h6">Portal Filters</legend>
