@@ -158,6 +158,23 @@ test("the user editor asks for the biometric registrations again when Submit re-
   await expect.poll(() => registrations()).toHaveLength(0);
 });
 
+test('the user page\'s header keeps its menu without an account: "false" shows no buttons or details, and an unknown page is "Not Set"', async ({ page, server }) => {
+  const admin = account(server, 'admin');
+  await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path: '/admin/user/false' });
+  await expect(page.getByRole('heading', { name: 'User Information - Summary' })).toBeVisible();
+  await page.locator('summary', { hasText: 'User Pages' }).click();
+  await expect(page.getByRole('link', { name: 'Edit User', exact: true })).toHaveAttribute('href', '/admin/user/false?et=editUser');
+  await expect(page.getByRole('button', { name: 'IMPERSONATE' })).toHaveCount(0);
+  await expect(page.locator('.user-details')).toHaveCount(0);
+  await expect(page.getByText('No User Information Found...')).toHaveCount(2);
+  await expect(page.getByText('No Health Plans Found')).toBeVisible();
+
+  const member = userIdOf(server, account(server, 'member (Aspen Logistics)').email);
+  await page.goto(`${server.url}/admin/user/${member}?et=noSuchPage`);
+  await expect(page.getByRole('heading', { name: 'User Information - Not Set' })).toBeVisible();
+  await expect(page.locator('.user-details')).toBeVisible();
+});
+
 for (const viewport of [{ width: 1280, height: 900 }, { width: 390, height: 844 }]) {
   test(`IMPERSONATE opens the member's home as a demo session, and ending it comes back to his page (${String(viewport.width)} px)`, async ({ page, server }) => {
     const admin = account(server, 'admin');

@@ -123,6 +123,8 @@ export function AdminUser(): JSX.Element {
     return { id: current?.params['_id'] ?? '', et: current?.query['et'] };
   }, []);
   const userId = route.id && route.id !== 'false' ? route.id : '';
+  // The menu belongs to the header: its pages link to the address's id, whatever it holds.
+  const menuId = route.id;
   const page = userPageOf(route.et);
   useEffect(() => {
     if (!userId) return undefined;
@@ -138,17 +140,17 @@ export function AdminUser(): JSX.Element {
       <div class="d-flex flex-wrap align-items-center gap-2 mb-2">
         <h1 id="admin-user-title" class="h3 mb-0">User Information - {page.title}</h1>
         <button type="button" class="btn btn-sm btn-outline-secondary" onClick={() => history.back()}>Back</button>
-        {userId && (
+        {menuId && (
           <details class="user-pages-menu position-relative">
             <summary class="btn btn-sm btn-outline-secondary">User Pages</summary>
             <ul class="list-unstyled border bg-body p-2 position-absolute" style={{ zIndex: 5 }}>
-              <li><a href={pageLink(userId, 'adminUserHome')}>User Home</a></li>
-              <li><a href={pageLink(userId, 'adminUserInsurance')}>Health Plans</a></li>
+              <li><a href={pageLink(menuId, 'adminUserHome')}>User Home</a></li>
+              <li><a href={pageLink(menuId, 'adminUserInsurance')}>Health Plans</a></li>
               <li><button type="button" class="btn btn-link btn-sm p-0" data-action="user-plans" onClick={() => showPlans(userId)}>Benefit Plans</button></li>
               <li><button type="button" class="btn btn-link btn-sm p-0" data-action="user-demographics" onClick={() => showDemographics(userId)}>Demographics</button></li>
               <li><button type="button" class="btn btn-link btn-sm p-0" data-action="user-sessions" onClick={() => showRecordings(userId)}>Recording Sessions</button></li>
-              <li><a href={pageLink(userId, 'viewUserActivity')}>User Activity</a></li>
-              <li><a href={pageLink(userId, 'editUser')}>Edit User</a></li>
+              <li><a href={pageLink(menuId, 'viewUserActivity')}>User Activity</a></li>
+              <li><a href={pageLink(menuId, 'editUser')}>Edit User</a></li>
             </ul>
           </details>
         )}
