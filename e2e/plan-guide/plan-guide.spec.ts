@@ -7,6 +7,7 @@
  */
 import type { Page } from '@playwright/test';
 import { test, expect } from '../kit/fixtures';
+import { walkInLanguage } from '../kit/reading-language';
 import { signIn } from '../kit/sign-in';
 import { account, expectNoSeriousA11yIssues, storedDocs } from '../kit/shell-kit';
 import { moneyRoundedStr } from '../../src/both/lib/money';
@@ -26,6 +27,20 @@ async function enterPerson(page: Page, who: { name: string; gender: 'Female' | '
 }
 
 test.describe('plan-choice guide', () => {
+  test('a member reading in Spanish reads the first page\'s marked-up sentences whole and opens the disclaimer from them (phone)', async ({ page, server }) => {
+    const member = account(server, 'member (Aspen Logistics)');
+    await page.setViewportSize({ width: 390, height: 844 });
+    await walkInLanguage(page, server, member, '/compare-health-plans', 'es', async () => {
+      await expect(page.locator('html')).toHaveAttribute('lang', 'es');
+      await expect(guide(page)).toContainText('Veamos los planes disponibles para usted y no se preocupe, ¡esto tomará menos de 5 minutos!');
+      await expect(guide(page).locator('b').filter({ hasText: 'menos de 5 minutos' })).toHaveCSS('font-size', '18px');
+      await expect(guide(page)).toContainText('La información incluida en esta aplicación no constituye asesoramiento legal.');
+      await expectNoSeriousA11yIssues(page);
+      await guide(page).getByRole('link', { name: 'aquí' }).click();
+      await expect(page.getByRole('dialog')).toBeVisible();
+    });
+  });
+
   test('a member compares two plans, comes back to his answers, works the projections and picks a plan', async ({ browser, server }) => {
     const member = account(server, 'member (Aspen Logistics)');
     const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
@@ -35,7 +50,7 @@ test.describe('plan-choice guide', () => {
       await expect(guide(page).getByRole('button', { name: 'Compare Health Plans' })).toBeVisible();
       await expect(guide(page).getByRole('img', { name: 'Orvinda' })).toBeVisible();
       await expectNoSeriousA11yIssues(page);
-      await guide(page).getByRole('button', { name: 'here' }).click();
+      await guide(page).getByRole('link', { name: 'here' }).click();
       await expect(page.getByRole('dialog')).toContainText('VEMRA makes no representations');
       await page.keyboard.press('Escape');
       await guide(page).getByRole('button', { name: 'Compare Health Plans' }).click();
@@ -196,7 +211,7 @@ test.describe('plan-choice guide', () => {
       await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
       expect(await start.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(before);
       await expectNoSeriousA11yIssues(page);
-      await guide(page).getByRole('button', { name: 'here' }).click();
+      await guide(page).getByRole('link', { name: 'here' }).click();
       const disclaimer = page.getByRole('dialog');
       await expect(disclaimer).toContainText('ZEKT makes no representations');
       await expect(disclaimer).toContainText('Users of Fenlow');
@@ -244,7 +259,7 @@ for (const viewport of [{ width: 1280, height: 900 }, { width: 390, height: 844 
       await tile.focus();
       await page.keyboard.press('Enter');
       await expect(page).toHaveURL(/\/compare-health-plans$/);
-      await expect(guide(page)).toContainText('The information included in this app is not legal advice.');
+      await expect(guide(page)).toContainText('The information included in this app is not legal advise.');
       await guide(page).getByRole('button', { name: 'Compare Health Plans' }).click();
       await expect(guide(page).getByRole('heading', { name: 'Participants' })).toBeVisible();
       // What he has not answered yet is what his record says of him (another walk of this

@@ -74,16 +74,23 @@ function ProductMark(): JSX.Element {
     : <div class="guide-logo-mark" role="img" aria-label={edition.title}><i class="fa fa-heart-pulse" aria-hidden="true" /> {edition.title}<sup>&trade;</sup></div>;
 }
 
+/**
+ * The first page's two sentences with markup, each one html phrase: a language's record
+ * translates the whole sentence, the emphasis and the disclaimer's link inside it.
+ */
+export const SPLASH_TIME_PHRASE = "Let's take a look at the plans available to you, and don't worry,<b style='font-size: 18px;'> this will take under 5 minutes!</b>";
+export const SPLASH_DISCLAIMER_PHRASE = "The information included in this app is not legal advise. The decisions you make are your own. For more information, click <a href='#' data-modal-show='true' data-modal-template='orvindaDisclaimer'>here</a>.";
+
 function SplashPage({ nav }: { nav: Navigation }): JSX.Element {
+  const html = useTracker(() => ({ time: langTrans(SPLASH_TIME_PHRASE, 'html'), disclaimer: langTrans(SPLASH_DISCLAIMER_PHRASE, 'html') }), []);
   return (
     <div class="text-center">
       <ProductMark />
       <p class="lead mt-3">{langTrans('Choosing a health insurance plan can seem complicated, but when you know how to compare your options the right choice can become obvious.')}</p>
-      <p>{langTrans("Let's take a look at the plans available to you, and don't worry,")} <b class="guide-emphasis">{langTrans('this will take under 5 minutes!')}</b></p>
+      <p dangerouslySetInnerHTML={{ __html: html.time }} />
       <button type="button" class="btn btn-brand btn-lg" onClick={() => nav.go('demographics', true)}>{langTrans('Compare Health Plans')}</button>
-      <p class="small text-muted mt-4">
-        <b>{langTrans('Disclaimer:')}</b> {langTrans('The information included in this app is not legal advice. The decisions you make are your own. For more information, click')}{' '}
-        <LinkButton onClick={() => showTemplateInModal('orvindaDisclaimer')}>{langTrans('here')}</LinkButton>.
+      <p class="small text-muted mt-4 tap-inline-links">
+        <b>{langTrans('Disclaimer:')}</b> <span dangerouslySetInnerHTML={{ __html: html.disclaimer }} />
       </p>
     </div>
   );

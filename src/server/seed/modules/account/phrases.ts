@@ -246,6 +246,29 @@ export const SEED_PHRASES: ReadonlyArray<readonly [string, Readonly<Record<Lang,
       ro: "Vedeți cererile dumneavoastră<span translate='no'> Dravolin </span>", de: "Ihre<span translate='no'> Dravolin </span>Anträge ansehen",
     },
   ],
+  // The plan guide's first page: two sentences with markup, each translated whole.
+  [
+    "Let's take a look at the plans available to you, and don't worry,<b style='font-size: 18px;'> this will take under 5 minutes!</b>",
+    {
+      es: "Veamos los planes disponibles para usted y no se preocupe,<b style='font-size: 18px;'> ¡esto tomará menos de 5 minutos!</b>",
+      pt: "Vamos dar uma olhada nos planos disponíveis para você e não se preocupe,<b style='font-size: 18px;'> isso levará menos de 5 minutos!</b>",
+      fr: "Examinons les régimes qui vous sont proposés, et ne vous inquiétez pas,<b style='font-size: 18px;'> cela prendra moins de 5 minutes !</b>",
+      it: "Diamo un'occhiata ai piani a tua disposizione e non preoccuparti,<b style='font-size: 18px;'> ci vorranno meno di 5 minuti!</b>",
+      ro: "Să aruncăm o privire la planurile disponibile pentru dumneavoastră și nu vă faceți griji,<b style='font-size: 18px;'> va dura mai puțin de 5 minute!</b>",
+      de: "Sehen wir uns die Pläne an, die Ihnen zur Verfügung stehen, und keine Sorge,<b style='font-size: 18px;'> das dauert weniger als 5 Minuten!</b>",
+    },
+  ],
+  [
+    "The information included in this app is not legal advise. The decisions you make are your own. For more information, click <a href='#' data-modal-show='true' data-modal-template='orvindaDisclaimer'>here</a>.",
+    {
+      es: "La información incluida en esta aplicación no constituye asesoramiento legal. Las decisiones que tome son suyas. Para obtener más información, haga clic <a href='#' data-modal-show='true' data-modal-template='orvindaDisclaimer'>aquí</a>.",
+      pt: "As informações incluídas neste aplicativo não são aconselhamento jurídico. As decisões que você toma são suas. Para mais informações, clique <a href='#' data-modal-show='true' data-modal-template='orvindaDisclaimer'>aqui</a>.",
+      fr: "Les informations contenues dans cette application ne constituent pas un conseil juridique. Les décisions que vous prenez vous appartiennent. Pour plus d'informations, cliquez <a href='#' data-modal-show='true' data-modal-template='orvindaDisclaimer'>ici</a>.",
+      it: "Le informazioni contenute in questa app non costituiscono consulenza legale. Le decisioni che prendi sono tue. Per maggiori informazioni, fai clic <a href='#' data-modal-show='true' data-modal-template='orvindaDisclaimer'>qui</a>.",
+      ro: "Informațiile incluse în această aplicație nu reprezintă consiliere juridică. Deciziile pe care le luați vă aparțin. Pentru mai multe informații, faceți clic <a href='#' data-modal-show='true' data-modal-template='orvindaDisclaimer'>aici</a>.",
+      de: "Die Informationen in dieser App stellen keine Rechtsberatung dar. Ihre Entscheidungen treffen Sie selbst. Weitere Informationen erhalten Sie, wenn Sie <a href='#' data-modal-show='true' data-modal-template='orvindaDisclaimer'>hier</a> klicken.",
+    },
+  ],
   // The distance of a place ("~4 miles").
   ['miles', { es: 'millas', pt: 'milhas', fr: 'miles', it: 'miglia', ro: 'mile', de: 'Meilen' }],
   // The latest rewards' time phrases ("N days ago" stays as it is).
