@@ -51,7 +51,7 @@ const ownerFields = (shownSsn: string | null): Record<string, Record<string, unk
   city: text('City'),
   state: text('State', { allowedValues: STATE_OPTIONS.map((o) => o.value), autoform: { firstOption: 'Select One', options: STATE_OPTIONS } }),
   zipcode: text('Zipcode', { max: 10 }),
-  email: text('Email', { max: 254, regEx: /^[^\s@]+@[^\s@]+\.[^\s@]+$/ }),
+  email: text('Email', { max: 254 }),
 });
 
 /**
@@ -61,7 +61,7 @@ const ownerFields = (shownSsn: string | null): Record<string, Record<string, unk
  */
 export function ownerFormSchema(shownSsn: string | null = null): SimpleSchema {
   return new SimpleSchema(ownerFields(shownSsn) as unknown as ConstructorParameters<typeof SimpleSchema>[0], {
-    getErrorMessage: (error: { type: string }) => (error.type === 'badSsn' ? 'Invalid SSN format' : error.type === 'regEx' ? 'Invalid email address' : undefined),
+    getErrorMessage: (error: { type: string }) => (error.type === 'badSsn' ? 'Invalid SSN format' : undefined),
   });
 }
 

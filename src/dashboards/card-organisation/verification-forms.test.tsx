@@ -152,7 +152,8 @@ describe('the beneficial owner form', () => {
     await press('Update');
     expect(messageOf('Date of Birth')).toBeNull();
     expect(messageOf('Social Security Number')).toBe('Invalid SSN format');
-    expect(messageOf('Email')).toBe('Invalid email address');
+    // Filled in is all the e-mail must be.
+    expect(messageOf('Email')).toBeNull();
     expect(messageOf('Zipcode')).toBe('Invalid ZIP code');
     expect(sent('updateBeneficialOwner')).toHaveLength(0);
     expect(ui.closed).toBe(0);

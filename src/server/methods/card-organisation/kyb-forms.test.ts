@@ -88,12 +88,18 @@ describe('an organisation filing its business verification', () => {
     ['an SSN without hyphens', { ssn: '123456789' }, 'Invalid SSN format'],
     ['an unknown ZIP code', { zipcode: '00000' }, 'Invalid ZIP code'],
     ['a missing front image', { s3Locations: [] }, 'Must upload front of document before submitting!'],
-    ['a malformed e-mail', { email: 'maya@' }, 'Invalid email address'],
+    ['an empty e-mail', { email: '' }, 'Email is required'],
     ['an empty last name', { lastName: '' }, 'Last Name is required'],
   ])('refuses an owner form with %s and stores nothing', async (_what, change, reason) => {
     await call('createKnowYourBusinessDoc', 'director', BUSINESS);
     await expect(call('addKycInfo', 'director', { ...OWNER, ...change })).rejects.toMatchObject({ error: 400, reason });
     expect((await record())!['beneficialOwners']).toEqual([]);
+  });
+
+  it("stores an owner's e-mail as it is filled in, whatever it looks like", async () => {
+    await call('createKnowYourBusinessDoc', 'director', BUSINESS);
+    await call('addKycInfo', 'director', { ...OWNER, email: 'maya@' });
+    expect((await record())!['beneficialOwners']).toEqual([expect.objectContaining({ email: 'maya@' })]);
   });
 
   it('refuses a submission without any owner form and a second business record', async () => {

@@ -229,7 +229,6 @@ export function ownerRecord(form: OwnerForm): Fields {
   const dateOfBirth = form.dateOfBirth ?? '';
   if (!/^\d{4}-\d{2}-\d{2}$/.test(dateOfBirth) || Number.isNaN(Date.parse(dateOfBirth))) throw new RemoteError(400, 'Invalid date of birth');
   if (!(OWNER_DOCUMENT_TYPES as readonly string[]).includes(form.documentType)) throw new RemoteError(400, 'Unknown form of identification');
-  if (!validEmailFormat(form.email.trim())) throw new RemoteError(400, 'Invalid email address');
   requireZip(form.zipcode);
   return {
     firstName: form.firstName.trim(), lastName: form.lastName.trim(), dateOfBirth, ssn: form.ssn.trim(), documentType: form.documentType,
