@@ -105,6 +105,7 @@ test.describe('definition browser, task monitor and single-file transform', () =
     await expectNoSeriousA11yIssues(page);
 
     await view.getByLabel('Filter tasks').fill('WAREHOUSE');
+    await view.getByLabel('Filter tasks').press('Tab');
     await expect(rows).toHaveCount(loads.length);
     await view.getByLabel('Metric key').selectOption('rows_written');
     const newest = [...loads].sort((a, b) => String(b['st']).localeCompare(String(a['st'])))[0]!;

@@ -36,7 +36,7 @@ describe('transformOmsView', () => {
     await settle();
     expect(status()).toBe('get file links ...');
     expect(host.querySelectorAll('#transform-task-table tbody tr[id]')).toHaveLength(0);
-    await settle(150);
+    await settle(250);
     expect(status()).toBe('');
     expect(names()).toEqual(['newer', 'older']);
     // The running task's dot, computed when its row was built: red past ten minutes.
@@ -51,15 +51,30 @@ describe('transformOmsView', () => {
     await act(() => { tasks().update({ _id: 'old' }, { $set: { name: 'older, renamed', st: ago(10) } }); });
     expect(names()).toEqual(['newer', 'older, renamed']);
 
+    // A new read empties the table at once and draws it again 100 ms later.
     await act(() => { tasks().insert({ _id: 'added', type: 'scrape', name: 'added', host: 'h', pid: 4, st: ago(5), createdAt: ago(5), metrics: [] }); });
+    expect(host.querySelectorAll('#transform-task-table tbody tr[id]')).toHaveLength(0);
+    expect(host.querySelector('#transform-task-table thead')?.textContent).toContain('Name [3]');
+    await settle(150);
     expect(names()).toEqual(['added', 'older, renamed', 'newer']);
     await act(() => { tasks().remove({ _id: 'new' }); });
+    await settle(150);
     expect(names()).toEqual(['added', 'older, renamed']);
+
+    // The filter box takes effect when it is changed, not while the operator types.
+    const filter = host.querySelector('[aria-label="Filter tasks"]') as HTMLInputElement;
+    await act(() => { filter.value = 'renamed'; filter.dispatchEvent(new Event('input', { bubbles: true })); });
+    await settle(150);
+    expect(names()).toEqual(['added', 'older, renamed']);
+    await act(() => { filter.dispatchEvent(new Event('change', { bubbles: true })); });
+    await settle(150);
+    expect(names()).toEqual(['older, renamed']);
+    expect(sessionStorage.getItem('transformOmsView.tableFilter')).toBe('renamed');
   });
 
   it('keeps a chosen window as it was read when tasks are added, and reads it again on a removal', async () => {
     await act(() => render(<TransformOmsView ready={() => true} />, host));
-    await settle(150);
+    await settle(250);
     await act(() => (host.querySelector('[data-action="ttt-twindow-click"]') as HTMLElement).click());
     expect(host.querySelector('#task-date-window-modal')).not.toBeNull();
     const local = (d: Date): string => new Date(d.getTime() - d.getTimezoneOffset() * 60_000).toISOString().slice(0, 16);
@@ -70,11 +85,13 @@ describe('transformOmsView', () => {
     };
     await act(() => { set('task-window-start-time', local(ago(3 * 24 * 60))); set('task-window-end-time', local(ago(-1))); });
     await act(() => (host.querySelector('[data-action="task-date-window-ok-click"]') as HTMLElement).click());
+    await settle(150);
     expect(names()).toEqual(['newer', 'older', 'two days old']);
 
     await act(() => { tasks().insert({ _id: 'added', type: 'scrape', name: 'added', host: 'h', pid: 4, st: ago(5), createdAt: ago(5), metrics: [] }); });
     expect(names()).toEqual(['newer', 'older', 'two days old']);
     await act(() => { tasks().remove({ _id: 'stale' }); });
+    await settle(150);
     expect(names()).toEqual(['added', 'newer', 'older']);
   });
 });

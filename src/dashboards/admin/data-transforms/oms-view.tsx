@@ -58,12 +58,18 @@ function useJournal(subscribed: boolean, on: { starting(): void; reload(): void;
 export function TransformOmsView({ ready }: { ready: (name: string) => boolean }): JSX.Element {
   const subscribed = useTracker(() => ready('adminOmJournalTask'), []);
   const [view, setView] = useState<TaskView>(() => ({ filter: session.get(S('tableFilter')) ?? '', errorsOnly: session.get(S('errorsFilter')) === 'true', metricKey: '' }));
+  // The filter box's text as typed; the table follows it once the box is changed (left or Enter).
+  const [filterText, setFilterText] = useState(view.filter);
   const [timeWindow, setTimeWindow] = useState<TimeWindow | null>(null);
   const windowRef = useRef<TimeWindow | null>(null);
   windowRef.current = timeWindow;
   const all = useRef<TaskRow[]>([]);
   const [keys, setKeys] = useState<string[]>(['']);
   const [shown, setShown] = useState<ShownTasks>({ rows: [], withErrors: 0 });
+  // The header counts of the last rebuild, written before its rows are drawn.
+  const [counts, setCounts] = useState({ tasks: 0, withErrors: 0 });
+  const drawTimers = useRef<Array<ReturnType<typeof setTimeout>>>([]);
+  useEffect(() => () => drawTimers.current.forEach(clearTimeout), []);
   const [status, setStatus] = useState('waiting on subscriptions ...');
   const [selected, setSelected] = useState<TaskRow | null>(null);
   const [choice, setChoice] = useState<MetricChoice | null>(storedChoice);
@@ -75,11 +81,20 @@ export function TransformOmsView({ ready }: { ready: (name: string) => boolean }
   const viewRef = useRef(view);
   viewRef.current = view;
 
+  /** A rebuild: the table empties at once, the rows come 100 ms later and the reader's place 100 ms after that. */
   const draw = (v: TaskView = viewRef.current): void => {
+    const scrolled = window.scrollY;
+    drawTimers.current.forEach(clearTimeout);
+    setShown({ rows: [], withErrors: 0 });
     session.set(S('tableFilter'), v.filter || null);
     session.set(S('errorsFilter'), v.errorsOnly ? 'true' : null);
-    setShown(shownTasks(all.current, v));
+    const next = shownTasks(all.current, v);
+    setCounts({ tasks: next.rows.length, withErrors: next.withErrors });
     setStatus('');
+    drawTimers.current = [setTimeout(() => {
+      setShown(next);
+      drawTimers.current = [setTimeout(() => window.scrollTo(0, scrolled), 100)];
+    }, 100)];
   };
   const docs = useJournal(subscribed, {
     windowSet: () => windowRef.current !== null,
@@ -144,7 +159,8 @@ export function TransformOmsView({ ready }: { ready: (name: string) => boolean }
         <div class="d-flex flex-wrap gap-2 align-items-center mb-2">
           <h2 id="oms-tasks-title" class="h6 mb-0">Transform Tasks</h2>
           <label class="d-inline-flex gap-1 align-items-center">filter:
-            <input type="text" class="form-control form-control-sm" aria-label="Filter tasks" value={view.filter} onInput={(e) => change({ filter: e.currentTarget.value })} />
+            <input type="text" class="form-control form-control-sm" aria-label="Filter tasks" value={filterText} onInput={(e) => setFilterText(e.currentTarget.value)}
+              onChange={(e) => change({ filter: e.currentTarget.value })} />
           </label>
           <button type="button" class="btn btn-link btn-sm p-0 mx-1" data-action="ttt-twindow-click" title="Tasks Time Window" aria-label="Tasks Time Window" aria-haspopup="dialog"
             onClick={(e) => setDialog(clickPoint(e))}><i class="fa fa-clock" aria-hidden="true" /></button>
@@ -155,7 +171,7 @@ export function TransformOmsView({ ready }: { ready: (name: string) => boolean }
           </select>
           <span class="text-danger small" role="status">{subscribed ? status : 'waiting on subscriptions ...'}</span>
         </div>
-        {subscribed && <TaskTable shown={shown} selected={selected?.id ?? null} onMetrics={(r) => openMetrics(r)} />}
+        {subscribed && <TaskTable shown={shown} counts={counts} selected={selected?.id ?? null} onMetrics={(r) => openMetrics(r)} />}
       </section>
       {dialog && <TimeWindowDialog id="task-date-window" inputs="task-window" at={dialog} onClose={() => setDialog(null)}
         onOk={(w) => { if (w) reloadFor(w); }} onCancel={() => reloadFor(null)} />}
@@ -203,7 +219,7 @@ function dot(colour: 'green' | 'yellow' | 'red', label: string): JSX.Element {
   return <span class={`${colour}-dot d-inline-block rounded-circle`} role="img" aria-label={label} title={label} style={{ width: '10px', height: '10px', background: bg }} />;
 }
 
-function TaskTable({ shown, selected, onMetrics }: { shown: ShownTasks; selected: string | null; onMetrics(row: TaskRow): void }): JSX.Element {
+function TaskTable({ shown, counts, selected, onMetrics }: { shown: ShownTasks; counts: { tasks: number; withErrors: number }; selected: string | null; onMetrics(row: TaskRow): void }): JSX.Element {
   const act = useRef(onMetrics);
   act.current = onMetrics;
   const settings: ClientTableSettings = useMemo(() => {
@@ -212,10 +228,10 @@ function TaskTable({ shown, selected, onMetrics }: { shown: ShownTasks; selected
     const text = (key: keyof TaskRow, name: string, title: string): TableColumn<TableDoc> => ({ data: key, title, render: (v, d) => cell(name, d, String(v ?? '')) });
     return {
       columns: [
-        { data: 'error', title: `Error [${shown.withErrors}]`, render: (_v, d) => cell('error', d, asTask(d).error ? dot('red', 'failed') : dot('green', 'no error')) },
+        { data: 'error', title: `Error [${counts.withErrors}]`, render: (_v, d) => cell('error', d, asTask(d).error ? dot('red', 'failed') : dot('green', 'no error')) },
         { data: 'metrics', title: 'Metrics', render: (_v, d) => { const r = asTask(d); return cell('metrics', d, <>{r.metrics.length}{r.metrics.length > 0 && iconButton(`Metrics of ${r.name}`, 'fa-eye', 'ttt-metrics', () => act.current(r))}</>); } },
         text('type', 'type', 'Type'),
-        { data: 'name', title: `Name [${shown.rows.length}]`, render: (v, d) => cell('name', d, <span style={{ fontWeight: selected === asTask(d).id ? 'bold' : 'normal' }}>{String(v)}</span>) },
+        { data: 'name', title: `Name [${counts.tasks}]`, render: (v, d) => cell('name', d, <span style={{ fontWeight: selected === asTask(d).id ? 'bold' : 'normal' }}>{String(v)}</span>) },
         text('host', 'host', 'Host'), text('pid', 'pid', 'PID'), text('iid', 'iid', 'IID'),
         { data: 'time', title: 'Time (sec)', render: (_v, d) => { const t = asTask(d).time; return cell('ptime', d, 'seconds' in t ? String(t.seconds) : dot(t.dot, `running, ${t.dot}`)); } },
         text('start', 'st', 'Start'), text('metric', 'metric', 'Metric'),
@@ -224,7 +240,7 @@ function TaskTable({ shown, selected, onMetrics }: { shown: ShownTasks; selected
       data: shown.rows as unknown as ClientTableSettings['data'], paging: false, searching: false, ordering: false, dom: 't',
       language: { emptyTable: 'No tasks in this time window' },
     };
-  }, [shown, selected]);
+  }, [shown, counts, selected]);
   return <ClientTable id="transform-task-table" class="table table-sm" settings={settings} />;
 }
 
