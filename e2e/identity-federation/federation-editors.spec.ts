@@ -89,6 +89,12 @@ test.describe('partner editors', () => {
     await form.getByLabel('Slug', { exact: true }).fill('walk-benefits-portal');
     await form.getByRole('button', { name: 'Add Valid TPA Slugs' }).click();
     await form.locator('#editSAMLEntity-validTpaSlugs-0').fill(tpa);
+    // The internal notes come last, below two rules.
+    const rules = await form.locator('[data-field="internalNotes"]').evaluate((field) => {
+      const before = getComputedStyle(field, '::before');
+      return [before.borderTopStyle, before.borderBottomStyle];
+    });
+    expect(rules).toEqual(['solid', 'solid']);
     await expectNoSeriousA11yIssues(page);
     await form.getByRole('button', { name: 'Save' }).click();
     await closeAlert(page, 'SAML ENTITY Saved!');

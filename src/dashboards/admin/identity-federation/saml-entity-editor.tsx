@@ -11,6 +11,7 @@ import { useTracker, type TemplateProps } from '../../../platform/templates';
 import { SchemaForm } from '../../../client/components/schema-form';
 import { showAlert } from '../../../client/lib/dialogs';
 import { PartnerEditorHeader, partnerSaveFailed } from '../partner-entries/partner-editor-kit';
+import './saml-entity-editor.css';
 
 const FORM_FIELDS = ['name', 'slug', 'demographicsContext', 'sso', 'validIPs', 'validTpaSlugs', 'active', 'internalNotes'] as const;
 
