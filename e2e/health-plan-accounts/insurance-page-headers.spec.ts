@@ -35,7 +35,7 @@ test.describe('insurance page headers', () => {
     expect(await headerControls(page)).toEqual(['Back', 'Admin Dashboard', 'Run Data ETL...', 'Run "Set TTC" Job', 'More Insurance Pages']);
 
     await page.goto('/admin/health-plan-integration-reports');
-    await expect(page.getByRole('heading', { name: 'Health Plan Integration Reports', level: 1 })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Health Plan Integration Reports HPA & Portal Snapshots', level: 1 })).toBeVisible();
     await expect(icon).toHaveClass(/fa-medkit/);
     expect(await headerControls(page)).toEqual(['Back', 'Admin Dashboard', 'HPAs', 'More Insurance Pages', "Create/Update Today's Snapshots and Report..."]);
     await page.getByRole('button', { name: "Create/Update Today's Snapshots and Report..." }).click();

@@ -58,10 +58,9 @@ export function AdminHealthPlanIntegrationReports(): JSX.Element {
   const switches = [['Yesterday', yesterday], ['Today', today]].filter(([, id]) => id !== dateId);
   return (
     <section aria-labelledby="integration-reports-title">
-      <InsuranceHeader id="integration-reports-title" title="Health Plan Integration Reports" icon="fa-medkit" links={[['HPAs', 'adminHealthPlanAccountsPage']]}>
+      <InsuranceHeader id="integration-reports-title" title="Health Plan Integration Reports" subtitle="HPA & Portal Snapshots" icon="fa-medkit" links={[['HPAs', 'adminHealthPlanAccountsPage']]}>
         <UpdateButton />
       </InsuranceHeader>
-      <p class="small text-secondary">HPA &amp; Portal Snapshots</p>
       <h2 class="h5">
         Health Plan Integration Snapshot Report for <b>{dateId}</b> | <small><i>Switch to:</i>{' '}
           {switches.map(([label, id]) => (

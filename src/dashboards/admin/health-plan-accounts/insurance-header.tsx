@@ -62,14 +62,14 @@ export function InsuranceActionsLinks(): JSX.Element {
 }
 
 /**
- * The header: heading, "Back" (the layout's back action), "Admin Dashboard", the page's links it
+ * The header: heading (with its small subtitle), "Back" (the layout's back action), "Admin Dashboard", the page's links it
  * may open, its `actions`, the link bar, then `children` (controls that follow the link bar).
  */
-export function InsuranceHeader({ id, title, links, icon = 'fa-key', actions, children }: { id: string; title: string; links: ReadonlyArray<readonly [string, string]>; icon?: string; actions?: ComponentChildren; children?: ComponentChildren }): JSX.Element {
+export function InsuranceHeader({ id, title, subtitle, links, icon = 'fa-key', actions, children }: { id: string; title: string; subtitle?: string; links: ReadonlyArray<readonly [string, string]>; icon?: string; actions?: ComponentChildren; children?: ComponentChildren }): JSX.Element {
   const shown = useOpenable(links);
   return (
     <header class="insurance-header mb-2">
-      <h1 id={id} class="h3"><i class={`fa ${icon}`} aria-hidden="true" /> {title}</h1>
+      <h1 id={id} class="h3"><i class={`fa ${icon}`} aria-hidden="true" /> {title}{subtitle && <> <small class="text-secondary">{subtitle}</small></>}</h1>
       <nav class="d-flex flex-wrap gap-2 align-items-center" aria-label="Insurance pages">
         <button type="button" class="btn btn-sm btn-outline-secondary" data-action="back">Back</button>
         <a class="btn btn-sm btn-outline-secondary" href={pathFor('adminDashboard')}>Admin Dashboard</a>
