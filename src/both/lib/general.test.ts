@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { arrayContains, chunk, paginate, pgExpand, pgFlatten, pickRandom } from './arrays';
 import { clog, logMsg, setVerboseTypeCheck, vlog } from './logging';
-import { convertValToBoolean, executeFunctionByName, getBrowserString, getErrorString, getSiteUrl, valueOrNull } from './general';
+import { convertValToBoolean, executeFunctionByName, getBrowserString, getErrorString, getSiteUrl, setSiteUrlSetting, valueOrNull } from './general';
 import { isURI, splitURI } from './uri';
 import { buildLeftStatusTable, clipboardTrigger } from './markup';
 
@@ -122,8 +122,18 @@ describe('values', () => {
   it('small normalisers', () => {
     expect([valueOrNull(0), valueOrNull(''), valueOrNull('x')]).toEqual([0, null, 'x']);
     expect(getBrowserString({ operatingSystem: 'iOS', browserName: 'Safari', browserVersion: '17' })).toBe('OS: iOS; Browser: Safari; V: 17');
-    expect(getSiteUrl('https://vemra.example/', 'http://root/')).toBe('https://vemra.example/');
-    expect(getSiteUrl(undefined, 'http://root/')).toBe('http://root/');
+  });
+
+  it('getSiteUrl gives the "siteUrl" setting once one is installed, else the absolute root', () => {
+    try {
+      expect(getSiteUrl()).toBe('http://localhost:3000/');
+      setSiteUrlSetting('https://vemra.example/');
+      expect(getSiteUrl()).toBe('https://vemra.example/');
+      setSiteUrlSetting('');
+      expect(getSiteUrl()).toBe('http://localhost:3000/');
+    } finally {
+      setSiteUrlSetting('');
+    }
   });
 
   it('executeFunctionByName calls a nested own function and refuses prototype walks', () => {

@@ -1,8 +1,15 @@
 /** Small value normalisers, error texts, the site address and calling functions by name. */
 
+let siteUrlSetting = '';
+
+/** Installs the "siteUrl" setting of the running side's settings (the client's public settings). */
+export function setSiteUrlSetting(url: string): void {
+  siteUrlSetting = url;
+}
+
 /** The site's address: the "siteUrl" setting, else the application's absolute root. */
-export function getSiteUrl(siteUrlSetting?: string | null, absoluteRoot: string = defaultRoot()): string {
-  return siteUrlSetting || absoluteRoot;
+export function getSiteUrl(): string {
+  return siteUrlSetting || defaultRoot();
 }
 
 function defaultRoot(): string {

@@ -18,6 +18,7 @@ import { pageRuntimeConfig } from './runtime-block';
 import { PUBLIC_SETTINGS } from './settings';
 import { installDebugProperties } from '../../both/lib/debug-properties';
 import { setVerboseTypeCheck } from '../../both/lib/logging';
+import { setSiteUrlSetting } from '../../both/lib/general';
 
 let started = false;
 
@@ -28,6 +29,7 @@ export function startClientServices(): void {
   installDebugProperties();
   setBuiltInSupportAddress(PUBLIC_SETTINGS.supportAddress);
   setPublicSiteUrl(PUBLIC_SETTINGS.mrfSiteUrl);
+  setSiteUrlSetting(PUBLIC_SETTINGS.siteUrl);
   const connection = getConnection();
   const page = pageRuntimeConfig();
   // `vlog` prints a type only once the server says it is switched on.

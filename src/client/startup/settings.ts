@@ -15,6 +15,8 @@ export const PUBLIC_SETTINGS = Object.freeze({
    * serves those pages itself.
    */
   mrfSiteUrl: '',
+  /** The site's address as the shared helpers give it (`getSiteUrl`). Empty: this application's own root address. */
+  siteUrl: '',
   /** The public sign-in page of production (the app-login QR code). */
   publicLoginUrl: 'https://my.vemra.app/login',
   /**
