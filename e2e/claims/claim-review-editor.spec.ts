@@ -43,6 +43,10 @@ test.describe('claim review editor', () => {
     const admin = account(server, 'admin');
     await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path: `/admin/claims-review/${record._id}` });
     await expect(page.getByRole('heading', { name: 'REVIEW CLAIM' })).toBeVisible();
+    // The header's own links, then the insurance link bar last.
+    const header = page.getByRole('navigation', { name: 'Insurance pages' });
+    await expect(header.locator(':scope > a, :scope > button, :scope > div')).toHaveText(
+      ['Back', 'Admin Dashboard', 'InsuranceClaims', 'Review Claims', 'Dravolin', "User's Insurance", /More Insurance Pages/]);
     const grid = page.locator('.claim-services-grid');
     const mrSum = grid.locator('[data-sum-field=member_responsibility]');
     await expect(mrSum).toHaveAttribute('data-matches', 'false');

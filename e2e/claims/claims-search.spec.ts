@@ -38,6 +38,7 @@ test.describe('claims search', () => {
     await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path: '/admin/insurance-claims' });
     const table = page.locator('#insurance-claims-table');
     await expect(table).toContainText('>>> Use filters to search for claims. <<<');
+    await expect(page.getByRole('heading', { name: 'Insurance Claims' }).locator('i.fa-ambulance')).toHaveCount(1);
 
     await page.getByRole('combobox', { name: /^TPA:/ }).selectOption('summit-benefits');
     await page.getByRole('button', { name: 'Submit' }).click();

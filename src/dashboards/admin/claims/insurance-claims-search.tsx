@@ -278,7 +278,7 @@ export function AdminInsuranceClaims({ data }: TemplateProps<{ userPage?: boolea
 export function AdminInsuranceClaimsPage(): JSX.Element {
   return (
     <section aria-labelledby="insurance-claims-title">
-      <InsuranceHeader id="insurance-claims-title" title="Insurance Claims" links={[['Claims Review', 'adminClaimsReview'], ['Dravolin Claims', 'dravolinOutput']]} />
+      <InsuranceHeader id="insurance-claims-title" title="Insurance Claims" icon="fa-ambulance" links={[['Claims Review', 'adminClaimsReview'], ['Dravolin Claims', 'dravolinOutput']]} />
       <AdminInsuranceClaims data={undefined} />
     </section>
   );

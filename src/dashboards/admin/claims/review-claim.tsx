@@ -278,9 +278,8 @@ export function AdminReviewClaim(): JSX.Element {
   const { claim: _c, history: _h, issues: _i, ...shownRecord } = record;
   return (
     <section class="admin-review-claim" aria-labelledby="review-claim-title" aria-busy={!ready}>
-      <InsuranceHeader id="review-claim-title" title="REVIEW CLAIM" links={[['InsuranceClaims', 'adminInsuranceClaimsPage'], ['Review Claims', 'adminClaimsReview'], ['Dravolin', 'dravolinOutput']]}>
-        {userLink ? <a class="btn btn-sm btn-outline-secondary" href={userLink}>User's Insurance</a> : null}
-      </InsuranceHeader>
+      <InsuranceHeader id="review-claim-title" title="REVIEW CLAIM" links={[['InsuranceClaims', 'adminInsuranceClaimsPage'], ['Review Claims', 'adminClaimsReview'], ['Dravolin', 'dravolinOutput']]}
+        actions={userLink ? <a class="btn btn-sm btn-outline-secondary" href={userLink}>User's Insurance</a> : null} />
       {!ready && <p class="text-secondary" role="status">Loading the review record...</p>}
       {ready && !record['_id'] && <p class="alert alert-warning" role="alert">No review record has the id {recordId}.</p>}
       <form id="insurance-claim-review-form" onSubmit={(e) => e.preventDefault()}>
