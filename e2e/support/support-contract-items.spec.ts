@@ -49,6 +49,11 @@ test('an admin creates, maps, edits and deletes a contract item', async ({ page,
   // A narrow network of the page's administrator.
   await row.locator('td').nth(6).getByRole('button', { name: 'Add mapping' }).click();
   const networks = page.locator('#insurance-networks-mapping-table tbody tr');
+  // A full-width picker, as on the console's benefit plans page.
+  const picker = page.locator('.modal').filter({ has: page.locator('#insurance-networks-mapping-table') });
+  await expect(picker).toHaveClass(/\bmodal-full\b.*\bsupport-dashboard-modal\b|\bsupport-dashboard-modal\b.*\bmodal-full\b/);
+  await expect(page.locator('#insurance-networks-mapping-table')).toHaveClass(/\bsupport-dashboard-table\b/);
+  expect((await picker.locator('.modal-dialog').boundingBox())?.width ?? 0).toBeGreaterThan(0.9 * (page.viewportSize()?.width ?? 0));
   const networkSlug = await networks.first().locator('[data-action=match-insurance-network]').getAttribute('data-network-slug');
   await networks.first().locator('[data-action=match-insurance-network]').click();
   await expect(page.locator('#insurance-networks-mapping-table')).toHaveCount(0);

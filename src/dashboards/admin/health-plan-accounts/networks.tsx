@@ -147,7 +147,7 @@ export function InsuranceNetworksMappingDialog({ data }: TemplateProps<{ tpaSlug
       <div class="mb-2">
         <Template name="customSelect" data={{ selectId: 'active-status-filter', optsType: 'params', opts: ACTIVE_OPTIONS, class: 'form-select-sm w-auto', otherAttributes: [{ attrName: 'aria-label', attrValue: 'Network status' }], returnFunc: (v: string) => setActiveOnly(v !== '') }} />
       </div>
-      <ServerTable table={InsuranceNetworksMapping} source={source} selector={selector} id="insurance-networks-mapping-table" class="striped-table" />
+      <ServerTable table={InsuranceNetworksMapping} source={source} selector={selector} id="insurance-networks-mapping-table" class="striped-table support-dashboard-table" />
     </div>
   );
 }

@@ -35,7 +35,8 @@ interface PickerData {
 }
 
 type Rec = Record<string, unknown>;
-const FULL_WIDTH = { modalClass: 'modal-fullscreen' };
+// The pickers and the dialogs they open over themselves are full-width dialogs of the dashboards.
+const FULL_WIDTH = { modalClass: 'modal-full support-dashboard-modal' };
 const REPORTING_PLAN_RELATED = ['StaticPlanClusters'] as const;
 const SEARCH_DELAY_MS = 500;
 

@@ -16,7 +16,6 @@ import { clientRuntime } from '../../../client/lib/client-runtime';
 import { attachDragReorder } from '../../../client/layouts/drag-reorder';
 import { showAlert, showTemplateInModal } from '../../../client/lib/dialogs';
 import type { UploadResult } from '../../../client/features/files/uploads';
-import './dashboard-settings.css';
 import { escapeHtml } from '../../../both/lib/markup';
 
 const LEFT = [

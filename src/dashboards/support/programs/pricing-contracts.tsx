@@ -21,7 +21,8 @@ import '../../admin/health-plan-accounts/networks';
 import '../../admin/health-plans/benefit-plans';
 
 const RELATED = ['StaticPlanClusters', 'MRFReportingPlans', 'InsuranceNetworks'] as const;
-const FULL_WIDTH = { modalClass: 'modal-fullscreen' };
+// The pickers and the dialogs they open over themselves are full-width dialogs of the dashboards.
+const FULL_WIDTH = { modalClass: 'modal-full support-dashboard-modal' };
 
 /** Sets (or, with null, clears) one mapping of a contract item; a picker that gave the value is closed once the call has returned. */
 async function setMapping(id: string, field: string, value: string | null): Promise<void> {
