@@ -133,6 +133,8 @@ test.describe('activity and portal tables', () => {
     const target = events.find((e) => e['extraInfo'])!;
     await page.getByRole('searchbox', { name: 'Filter' }).fill(target._id);
     await expect(rows).toHaveCount(1);
+    // In bold, how long ago the event was recorded, above its date.
+    await expect(rows.first().locator('b > [data-livestamp]')).toHaveText(/ ago$/);
     await rows.first().getByRole('link', { name: target._id, exact: true }).click();
     const dialog = page.getByRole('dialog');
     await expect(dialog.getByRole('heading', { name: /Insurance Event/ })).toContainText(target._id);
@@ -243,6 +245,10 @@ test.describe('activity and portal tables', () => {
     await expect(rows).toHaveCount(1);
     await expect(rows.first()).toHaveClass(/bg-green/);
     await expect(rows.first().locator('td.claim a[target=_blank]')).toHaveAttribute('href', `/admin/claims-review/${exported._id}`);
+    // The clock column says how long ago the record changed; its hover text gives the date.
+    const changed = rows.first().locator('[data-livestamp]');
+    await expect(changed).toHaveText(/ ago$/);
+    await expect(changed).toHaveAttribute('data-livestamp', new Date(String(exported['modifiedAt'])).toISOString());
   });
 
   test("an operator sets an account's identity confirmation step from its dialog", async ({ page, server }) => {

@@ -57,10 +57,13 @@ export function when(value: unknown): string {
   return value instanceof Date || typeof value === 'string' || typeof value === 'number' ? formatDatetimeHR(value) : '';
 }
 
-/** A date as a relative-time span (the page's relative-time component keeps it current). */
+/**
+ * A date as a relative-time span: the page's live times fill it with the time since the date
+ * and keep it current, so the span is drawn empty; its title gives the date itself.
+ */
 export function Livestamp({ value }: { value: unknown }): JSX.Element | null {
   if (!(value instanceof Date)) return null;
-  return <span data-livestamp={value.toISOString()} title={value.toISOString()}>{formatDatetimeHR(value)}</span>;
+  return <span data-livestamp={value.toISOString()} title={formatDatetimeHR(value)} />;
 }
 
 /** The first `n` characters of a text. */

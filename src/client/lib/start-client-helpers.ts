@@ -1,13 +1,14 @@
 /**
  * The one call start-up makes for these helpers: hands over the running application, and
- * starts what lives as long as the page (body actions, the impersonation watcher, the phrase
- * subscription). Returns a function that stops all of it (tests, hot reload).
+ * starts what lives as long as the page (body actions, live relative times, the impersonation
+ * watcher, the phrase subscription). Returns a function that stops all of it (tests, hot reload).
  */
 import type { Accounts } from '../../platform/accounts';
 import { Tracker } from '../../platform/reactive';
 import { attachBodyActions } from './body-actions';
 import { runtimeConfig, setClientRuntime, type ClientConnection, type RuntimeConfig, type RuntimeUser } from './client-runtime';
 import { Impersonate } from './impersonation';
+import { startLiveTimes } from './live-times';
 import { startTranslations } from './translation';
 
 /** What start-up hands over. */
@@ -29,10 +30,12 @@ export function startClientHelpers(options: ClientHelperOptions): () => void {
     ...(options.accounts.switchingUser ? { switchingUser: options.accounts.switchingUser.bind(options.accounts) } : {}),
   });
   const detach = attachBodyActions(options.body ?? document.body);
+  const liveTimes = startLiveTimes(options.body ?? document.body);
   const watcher = Impersonate.watchConnection();
   const translations = startTranslations();
   return () => {
     translations.stop();
+    liveTimes();
     watcher.stop();
     detach();
     Tracker.nonreactive(() => Impersonate.clear());
