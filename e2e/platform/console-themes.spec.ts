@@ -183,15 +183,19 @@ test('an operator makes a health-card template from a source, views its markup a
   await dialog.locator('#templates-select').selectOption({ label: name });
   await expect.poll(() => healthCardIds(themeById(server, theme._id))).toEqual([made()!._id]);
   await expectNoSeriousA11yIssues(page);
-  // A template is listed once: a second choice of it is refused, with the page's one sentence for a failed change.
+  // Chosen again, the template is listed twice; a third choice is more than a theme maps of a
+  // card kind, refused with the page's one sentence for a failed change.
+  await dialog.locator('#templates-select').selectOption({ label: name });
+  await expect.poll(() => healthCardIds(themeById(server, theme._id))).toEqual([made()!._id, made()!._id]);
   await dialog.locator('#templates-select').selectOption({ label: name });
   const refused = page.getByRole('dialog').filter({ hasText: 'There was an issue updating the items.' });
   await expect(refused.locator('.alert-modal-message')).toHaveText('There was an issue updating the items.');
   await refused.getByRole('button', { name: 'Close' }).click();
   await page.keyboard.press('Escape');
   const list = page.locator(`#healthCards-template-mapping-list-${theme._id}`);
-  await expect(list.locator('.mapping-name')).toHaveText([name]);
-  await list.getByRole('button', { name: 'Remove template mapping' }).click();
+  await expect(list.locator('.mapping-name')).toHaveText([name, name]);
+  // One "x" takes both away.
+  await list.getByRole('button', { name: 'Remove template mapping' }).first().click();
   await expect.poll(() => healthCardIds(themeById(server, theme._id))).toEqual([]);
 
   // A refused deletion is told in an alert, and the template stays.

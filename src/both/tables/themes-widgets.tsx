@@ -113,8 +113,9 @@ export function TemplateList({ recordId, field, ids }: { recordId: string; field
   return (
     <>
       <div class="table-mapping-list draggable-list-container" id={`${field}-template-mapping-list-${recordId}`}>
-        {list.map((id) => (
-          <div key={id} class="table-mapping-list-item small template-order draggable-list-item text-nowrap" data-field={field} data-uuid={recordId} data-value={id}>
+        {list.map((id, i) => (
+          // A template chosen twice is listed twice, so its id alone does not name its place.
+          <div key={`${String(i)}-${id}`} class="table-mapping-list-item small template-order draggable-list-item text-nowrap" data-field={field} data-uuid={recordId} data-value={id}>
             <span class="drag-grip" title="Grab here and drag to rearrange the mappings"><i class="fa fa-grip-vertical" aria-hidden="true" /></span>{' '}
             <span class="mapping-name">{templateName(id, field)}</span>{' '}
             <a href="#" role="button" class="remove-mapping" data-action="remove-template-mapping" data-uuid={recordId} data-value={id} data-field={field} title="Remove template mapping" aria-label="Remove template mapping">

@@ -130,10 +130,14 @@ describe('card-template mapping of a theme', () => {
     expect(await ids()).toBeUndefined();
   });
 
-  it('refuses to list a template twice', async () => {
+  it('lists a template chosen twice twice, keeps that order on a set, and one pull takes both away', async () => {
     await change({ $push: { [path]: 'hc1' } });
-    await expect(change({ $push: { [path]: 'hc1' } })).rejects.toMatchObject({ error: 400 });
-    expect(await ids()).toEqual(['hc1']);
+    await change({ $push: { [path]: 'hc1' } });
+    expect(await ids()).toEqual(['hc1', 'hc1']);
+    await change({ $set: { [path]: ['hc1', 'hc1'] } });
+    expect(await ids()).toEqual(['hc1', 'hc1']);
+    await change({ $pull: { [path]: 'hc1' } });
+    expect(await ids()).toEqual([]);
   });
 
   it('offers the mappable templates of one type, by label, to admins only', async () => {
@@ -150,7 +154,6 @@ describe('card-template mapping of a theme', () => {
     ['an operator other than push, pull or set', { $addToSet: { [path]: 'a' } }, 'admin', 400],
     ['a push of a list', { $push: { [path]: { $each: ['hc1', 'hc2'] } } }, 'admin', 400],
     ['a third template', { $set: { [path]: ['a', 'b', 'c'] } }, 'admin', 400],
-    ['a repeated template', { $set: { [path]: ['a', 'a'] } }, 'admin', 400],
     ['a pull by condition', { $pull: { [path]: { $ne: 'a' } } }, 'admin', 400],
     ['a member', { $set: { [path]: ['a'] } }, 'member', 403],
   ])('refuses %s', async (_what, mod, userId, code) => {

@@ -127,8 +127,8 @@ export function mappingModifier(mod: Record<string, unknown>): Record<string, Re
   if (paths.length !== 1 || !path || !MAPPING_PATHS.includes(path)) throw matchFailed({ reason: 'Field not allowed', field: String(path ?? '') });
   const value = body![path];
   if ((op === '$pull' || op === '$push') && !isId(value)) throw matchFailed({ reason: 'A template id is expected', field: path });
-  if (op === '$set' && !(Array.isArray(value) && value.length <= MAX_MAPPED_TEMPLATES && value.every(isId) && new Set(value).size === value.length)) {
-    throw matchFailed({ reason: 'At most two distinct template ids are expected', field: path });
+  if (op === '$set' && !(Array.isArray(value) && value.length <= MAX_MAPPED_TEMPLATES && value.every(isId))) {
+    throw matchFailed({ reason: 'At most two template ids are expected', field: path });
   }
   return { [op]: { [path]: value } };
 }
@@ -142,15 +142,14 @@ const mappedIds = (theme: Doc, path: string): string[] => {
 
 /**
  * Refuses an added template that the list cannot take: one that is not a mappable template of
- * the list's card type, one already listed (a preference list names a template once), or a
- * third one.
+ * the list's card type, or a third one. A template chosen twice is listed twice; one removal
+ * takes every occurrence away.
  */
 async function checkAddedTemplate(ctx: MethodContext, theme: Doc, path: string, id: string): Promise<void> {
   const type = TYPE_OF_PATH[path]!;
   const template = await ctx.store.collection(TEMPLATES).findOne({ _id: id, ...mappable(type) }, { fields: { _id: 1 } });
   if (!template) throw new RemoteError(400, 'Only a custom template of this card type can be mapped');
   const held = mappedIds(theme, path);
-  if (held.includes(id)) throw new RemoteError(400, 'This template is already mapped to the theme');
   if (held.length >= MAX_MAPPED_TEMPLATES) throw new RemoteError(400, `A theme maps at most ${String(MAX_MAPPED_TEMPLATES)} templates of a card type`);
 }
 
