@@ -103,7 +103,15 @@ test.describe('white-label identity check', () => {
       await page.getByRole('button', { name: 'Where is my member ID?' }).click();
       const card = page.getByRole('dialog').locator('.wl-info-image').getByRole('img', { name: 'Member ID Card' });
       await expect(card).toBeVisible();
-      expect(await card.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+      // The example card is the public image store's picture of that name.
+      await expect(card).toHaveAttribute('src', '/storage/vemra-public-images/UI/member-id-card-example.png');
+      await expect.poll(() => card.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+      await page.keyboard.press('Escape');
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+      await page.getByRole('button', { name: 'Member ID Card Name Example' }).click();
+      const nameCard = page.getByRole('dialog').locator('.wl-info-image').getByRole('img', { name: 'Member ID Card' });
+      await expect(nameCard).toHaveAttribute('src', '/storage/vemra-public-images/UI/member-id-card-example-2.png');
+      await expect.poll(() => nameCard.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
       await page.keyboard.press('Escape');
       await expect(page.getByRole('dialog')).toHaveCount(0);
 

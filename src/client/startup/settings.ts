@@ -17,6 +17,8 @@ export const PUBLIC_SETTINGS = Object.freeze({
   mrfSiteUrl: '',
   /** The site's address as the shared helpers give it (`getSiteUrl`). Empty: this application's own root address. */
   siteUrl: '',
+  /** The public image store's address (this site's object storage, the server's `publicImagesBucket`). */
+  publicImagesUrl: '/storage/vemra-public-images/',
   /** The public sign-in page of production (the app-login QR code). */
   publicLoginUrl: 'https://my.vemra.app/login',
   /**

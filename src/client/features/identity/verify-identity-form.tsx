@@ -14,6 +14,7 @@ import { validEmailFormat } from '../../../both/lib/email';
 import { SchemaForm } from '../../components/schema-form';
 import { showAlert, showTemplateInModal } from '../../lib/dialogs';
 import { langTrans } from '../../lib/translation';
+import { PUBLIC_SETTINGS } from '../../startup/settings';
 
 /** The values handed on (empty fields absent). */
 export interface IdentityValues {
@@ -148,11 +149,11 @@ function InfoText({ title, text, picture }: { title: string; text: string; pictu
 }
 
 function MemberIdInfo(): JSX.Element {
-  return <InfoText title="Where is my member ID?" text="Here is an example of where your member ID might be. It may also be called 'subscriber ID'. If you enter the ID and it does not work, try excluding the last two digits. In this example, you would exclude the '01' at the end of the ID." picture="/images/identity/member-id-card.svg" />;
+  return <InfoText title="Where is my member ID?" text="Here is an example of where your member ID might be. It may also be called 'subscriber ID'. If you enter the ID and it does not work, try excluding the last two digits. In this example, you would exclude the '01' at the end of the ID." picture={`${PUBLIC_SETTINGS.publicImagesUrl}UI/member-id-card-example.png`} />;
 }
 
 function MemberNameInfo(): JSX.Element {
-  return <InfoText title="Member ID Card Name Example" text="Your name must be EXACTLY as seen on your member ID card. Here is an example of where your name might be." picture="/images/identity/member-name-card.svg" />;
+  return <InfoText title="Member ID Card Name Example" text="Your name must be EXACTLY as seen on your member ID card. Here is an example of where your name might be." picture={`${PUBLIC_SETTINGS.publicImagesUrl}UI/member-id-card-example-2.png`} />;
 }
 
 function EmailInfo(): JSX.Element {

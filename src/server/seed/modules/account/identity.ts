@@ -4,7 +4,10 @@
  * administrators, one person with records at two employers, one whose eligibility has ended,
  * and people kept apart for the lock-out walks. Also the administrators' check settings.
  */
+import { readFileSync } from 'node:fs';
 import type { EJSONValue } from '../../../../platform/ejson';
+import { publicImagesBucket } from '../../../storage/public-images';
+import { serverStorage } from '../../../storage/server-storage';
 import type { Doc } from '../../../store/store';
 import { WIRE } from '../../collections';
 import type { SeedContext, SeedModule } from '../../context';
@@ -77,6 +80,27 @@ export function recordOf(ctx: SeedContext, p: IdentityPerson): Doc {
   return record;
 }
 
+/**
+ * The example member ID cards of the identity form's help dialogs, kept in the public image
+ * store under the names the form asks for (a deployment replaces them with its own).
+ */
+const EXAMPLE_CARDS = [
+  ['UI/member-id-card-example.png', 'member-id-card-example.png'],
+  ['UI/member-id-card-example-2.png', 'member-id-card-example-2.png'],
+] as const;
+
+async function storeExampleCards(): Promise<void> {
+  // The pictures live in object storage, which a store-only seeding (tests) may lack.
+  try {
+    const { objects } = serverStorage();
+    for (const [key, file] of EXAMPLE_CARDS) {
+      await objects.put(publicImagesBucket(), key, readFileSync(new URL(`../../assets/${file}`, import.meta.url)), { contentType: 'image/png', acl: 'public-read' });
+    }
+  } catch (e) {
+    console.warn('identity seed: example member ID cards not stored', e instanceof Error ? e.message : e);
+  }
+}
+
 /** The identity seed module. */
 export const seedModule: SeedModule = {
   name: 'identity',
@@ -86,5 +110,6 @@ export const seedModule: SeedModule = {
     for (const slug of new Set(DEMO_EMPLOYERS.map((e) => e.tpaSlug))) {
       await tpas.update({ slug }, { $set: { memberAuth: { ...SEED_MEMBER_AUTH, questionsConfig: { ...SEED_MEMBER_AUTH.questionsConfig, allowedQuestionIds: [] } } } });
     }
+    await storeExampleCards();
   },
 };
