@@ -220,6 +220,9 @@ test.describe('activity and portal tables', () => {
     const summary = summaryOf(page, TABLE);
     const of = (n: number): string => `of ${n} entries (filtered from ${all.length} total entries)`;
     await expect(summary).toHaveText(`Showing 1 to ${Math.min(25, ready.length)} ${of(ready.length)}`);
+    // The claims' issues read as plain words, without markup.
+    await expect(page.locator(`${TABLE} td.issues .details`).filter({ hasText: / found on line 1$/ }).first()).toBeVisible();
+    await expect(page.locator(TABLE)).not.toContainText('<b>');
     await page.getByRole('combobox', { name: /Show/ }).selectOption('5');
     await page.getByRole('button', { name: 'Next' }).click();
     await expect(summary).toHaveText(`Showing 6 to 10 ${of(ready.length)}`);

@@ -96,7 +96,7 @@ function reviews(ctx: SeedContext, members: readonly ReviewMember[]): Doc[] {
       claim: c,
       reviewStatus: walk ? REVIEW_STATUS_READY : statusOf(i),
       issueType,
-      issues: [{ details: `<b>${issueType}</b> found on line 1`, severity: 'high', createdAt: daysBefore(ctx.now, 4), issueType }],
+      issues: [{ details: `${issueType} found on line 1`, severity: 'high', createdAt: daysBefore(ctx.now, 4), issueType }],
       allowedMoreThanBilledAmount: issueType === 'allowedGreaterThanBilled',
       history: [{ created: daysBefore(ctx.now, 6), initiator: 'claims import', claim: [{ path: ['claim_status'], lhs: String(c['claim_status']), rhs: 'Pending' }] }],
       createdAt: daysBefore(ctx.now, 8 + i),
