@@ -183,6 +183,9 @@ test.describe('white-label identity check', () => {
     await fillIdentityForm(page, p);
     const options = page.locator('#get-started-member-choose-eligibility-option');
     await expect(options.getByRole('button')).toHaveCount(2);
+    // The shared chooser draws them, each with the icon the server gives its record.
+    await expect(options.locator('.make-choice .make-choice-button')).toHaveCount(2);
+    await expect(options.locator('.make-choice-button i.fa-user')).toHaveCount(2);
     await expectNoSeriousA11yIssues(page);
     await options.getByRole('button', { name: /Lakeview School District/ }).click();
     await expect(options).toHaveCount(0);

@@ -12,6 +12,7 @@ import { showAlert } from '../../lib/dialogs';
 import { langTrans } from '../../lib/translation';
 import { callMethod } from '../../startup/connection';
 import { updateWhiteLandingRoute } from '../../lib/white-label-links';
+import type { Choice } from '../../components/selects/choosers';
 import type { IdentityValues } from './verify-identity-form';
 
 /** An eligible record as the server offers it. */
@@ -58,6 +59,12 @@ function MemberGetStarted({ data }: TemplateProps<GetStartedData | undefined>): 
   const choose = (demographicsId: string, dependentId: string | undefined): void => {
     setChosen(demographicsId);
     d.callback?.({ demographicsId, dependentId: dependentId ?? null });
+  };
+
+  // The chooser hands back the whole choice, which names its record.
+  const onChoice = (choice: Choice): void => {
+    const record = choice as unknown as EligibleChoice;
+    if (record.demographicsId) choose(record.demographicsId, record.dependentId);
   };
 
   const onScan = (text: string): void => {
@@ -113,14 +120,7 @@ function MemberGetStarted({ data }: TemplateProps<GetStartedData | undefined>): 
       {chosen === null && choices.length > 1 ? (
         <section id="get-started-member-choose-eligibility-option" class="mb-3" aria-labelledby="eligibility-options-heading">
           <h2 id="eligibility-options-heading" class="h6">{langTrans('Please choose from eligibility options')}</h2>
-          <div class="d-grid gap-2">
-            {choices.map((c) => (
-              <button key={c.choiceId} type="button" class="btn btn-outline-primary text-start" data-choice-id={c.choiceId}
-                onClick={() => choose(c.demographicsId, c.dependentId)}>
-                <i class={`${c.dependentId ? 'fas fa-user-group' : 'fas fa-user'} me-2`} aria-hidden="true" />{c.label}
-              </button>
-            ))}
-          </div>
+          <Template name="makeChoice" data={{ choices, returnChoice: onChoice }} />
         </section>
       ) : null}
     </div>

@@ -39,6 +39,14 @@ async function reachQuestions(call: ReturnType<typeof on>) {
 }
 
 describe('identity check methods', () => {
+  it('offer each record under a label whose record values are escaped, since the chooser draws it as markup', async () => {
+    await store.collection('demographicsFlowDemographics').update({ _id: 'rec1' }, { $set: { employerName: 'Oak & <b>Elm</b>' } });
+    const call = on('c-label');
+    const sessionId = (await call('newDemographicsAuthSession', { entitySlug: 'tpa' })) as string;
+    const found = (await call('verifyIdentityFormSubmission', { ...PERSON, entitySlug: 'tpa', authSessionId: sessionId })) as { eligibleDemographicsRecords: Array<{ label: string }> };
+    expect(found.eligibleDemographicsRecords.map((r) => r.label)).toEqual(['Ada Stone: Oak &amp; &lt;b&gt;Elm&lt;/b&gt;, Plan A']);
+  });
+
   it('hold the session to the connection that started it', async () => {
     const mine = on('c1');
     const { sessionId } = await reachQuestions(mine);

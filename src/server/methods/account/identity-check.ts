@@ -14,6 +14,7 @@ import SimpleSchema from 'simpl-schema';
 import { Random } from '../../../platform/random/random';
 import { RemoteError } from '../../../platform/ddp/errors';
 import { validEmailFormat } from '../../../both/lib/email';
+import { escapeHtml } from '../../../both/lib/markup';
 import { newestFirst } from '../../../both/lib/write-order';
 import { isAdmin, roleSubjectOf } from '../../../both/helpers/account/users-roles';
 import { adminOrSupportAt } from '../../support/employer-scope';
@@ -149,7 +150,8 @@ function choiceLabel(match: RecordMatch): string {
   const who = personOf(match);
   const parts = [r.employerName ?? r.employerSlug ?? '', r.planName ?? ''].filter(Boolean);
   const name = [who.firstName, who.lastName].filter(Boolean).join(' ');
-  return `${name}${match.dependentId ? ' (dependent)' : ''}: ${parts.join(', ')}`;
+  // The label is markup the chooser draws: what it takes from the record is escaped.
+  return escapeHtml(`${name}${match.dependentId ? ' (dependent)' : ''}: ${parts.join(', ')}`);
 }
 
 definePublication({
