@@ -91,6 +91,37 @@ test.describe('broker firm row actions', () => {
   });
 });
 
+test("a firm's colour the server refuses is alerted and written to the console, and nothing is stored", async ({ page, server }) => {
+  const admin = account(server, 'admin');
+  const slug = `colour-refused-${Date.now().toString(36)}`;
+  const name = `Colour Refused Brokerage ${slug.slice(-4)}`;
+  const wire = await WireUser.signIn(server.url, admin.email, admin.password);
+  try {
+    await wire.call('/brokers/insert', { name, slug, status: 'Enabled' });
+  } finally {
+    wire.close();
+  }
+  // The colour reaches the server as a value its schema refuses.
+  await page.routeWebSocket(/\/websocket$/, (ws) => {
+    const upstream = ws.connectToServer();
+    ws.onMessage((message) => upstream.send(typeof message === 'string' && message.includes('"/brokers/update"')
+      ? message.replace(/"brandProfile\.brandColorPrimary":"[^"]*"/, '"brandProfile.brandColorPrimary":"not-a-colour"')
+      : message));
+    upstream.onMessage((message) => ws.send(message));
+  });
+  const logged: string[] = [];
+  page.on('console', (m) => { if (m.type() === 'error') logged.push(m.text()); });
+  await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path: '/admin/brokers' });
+  const row = rowsOf(page, '#admin-brokers-table').filter({ hasText: name });
+  await row.getByText('View/Edit Color').click();
+  const dialog = page.getByRole('dialog').filter({ has: page.getByRole('heading', { name: 'Edit Brand Colors' }) });
+  await dialog.getByLabel('Brand Primary Color').fill('#3355aa');
+  await dialog.getByRole('button', { name: 'Save' }).click();
+  await answerDialog(page, 'Error saving information...', 'Close');
+  expect(logged.some((line) => line.includes('brand colour'))).toBe(true);
+  expect(storedDocs(server, 'brokers').find((b) => b['slug'] === slug)?.['brandProfile']).toBeUndefined();
+});
+
 /** The demo firm and the members it is seeded with; the walk below leaves them as it found them. */
 const FIRM = { slug: 'northstar-advisors', name: 'Northstar Benefit Advisors' };
 const EMPLOYER = { slug: 'aspen-logistics', name: 'Aspen Logistics' };

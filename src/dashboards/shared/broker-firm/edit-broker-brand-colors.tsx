@@ -18,7 +18,8 @@ export function EditBrokerBrandColors({ data }: TemplateProps<{ recordId?: strin
       <SchemaForm id="broker-colors-edit-form" schema={BrokerBrandColorSchema} collection="brokers" type="update"
         doc={{ _id: firm._id, brandProfile: firm['brandProfile'] ?? {} } as unknown as FormValue}
         fields={['brandProfile.brandColorPrimary']} buttonContent="Save"
-        onSuccess={() => void showAlert('Information Saved!')} onError={() => void showAlert('Error saving information...')} />
+        onSuccess={() => void showAlert('Information Saved!')}
+        onError={(failure) => { console.error('The brand colour was not saved:', failure.message); void showAlert('Error saving information...'); }} />
     </div>
   );
 }
