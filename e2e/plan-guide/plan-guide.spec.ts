@@ -41,6 +41,40 @@ test.describe('plan-choice guide', () => {
     });
   });
 
+  test('a member reading in Spanish reads the results\' and the help\'s marked-up sentences whole and jumps back from one (phone)', async ({ page, server }) => {
+    const member = account(server, 'plan guide member');
+    const siguiente = () => guide(page).getByRole('button', { name: 'Siguiente', exact: true });
+    await page.setViewportSize({ width: 390, height: 844 });
+    await walkInLanguage(page, server, member, '/compare-health-plans', 'es', async () => {
+      await guide(page).getByRole('button', { name: 'Compare Health Plans' }).click();
+      await enterPerson(page, { name: 'Riley', gender: 'Female', age: '39' }, ['Your Name', 'Your Gender', 'Your Age']);
+      await siguiente().click();
+      await guide(page).getByLabel('Tolmarsh HSA Bronze').check();
+      await guide(page).getByLabel('Tolmarsh HSA Silver').check();
+      await siguiente().click();
+
+      await guide(page).getByRole('button', { name: 'What is an HSA?' }).click();
+      const help = page.getByRole('dialog');
+      await expect(help).toContainText('Las HSA están triplemente libres de impuestos (no se pagan impuestos');
+      await expect(help.locator('b')).toHaveText('triplemente libres de impuestos');
+      await expectNoSeriousA11yIssues(page);
+      await page.keyboard.press('Escape');
+
+      await siguiente().click();
+      await expect(guide(page).getByRole('heading', { name: 'Long-term Impact' })).toBeVisible();
+      await expect(guide(page)).toContainText('use ZEKT para comparar precios y evitar los centros de mayor costo, estimamos que tendrá el siguiente saldo de HSA al jubilarse:');
+      await expect(guide(page).locator('p b').filter({ hasText: 'saldo de HSA al jubilarse' })).toBeVisible();
+      await expectNoSeriousA11yIssues(page);
+
+      await siguiente().click();
+      await expect(guide(page).getByRole('heading', { name: 'Pick A Plan' })).toBeVisible();
+      await expect(guide(page)).toContainText('Si desea volver al paso 2 y comparar otros planes de salud, haga clic aquí.');
+      await expectNoSeriousA11yIssues(page);
+      await guide(page).getByRole('link', { name: 'haga clic aquí' }).click();
+      await expect(guide(page).getByRole('heading', { name: 'Plan Comparison' })).toBeVisible();
+    });
+  });
+
   test('a member compares two plans, comes back to his answers, works the projections and picks a plan', async ({ browser, server }) => {
     const member = account(server, 'member (Aspen Logistics)');
     const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });

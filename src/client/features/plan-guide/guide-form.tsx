@@ -18,7 +18,7 @@ import { clientRuntime, currentUser } from '../../lib/client-runtime';
 import { showAlert, showTemplateInModal } from '../../lib/dialogs';
 import { langTrans } from '../../lib/translation';
 import {
-  GuideContext, LinkButton, Nav, NumberField, SelectField, TextField, amountOrDash, genderChoices, openPlanDetails, useGuide,
+  GUIDE_PAGES, GuideContext, LinkButton, Nav, NumberField, SelectField, TextField, amountOrDash, genderChoices, openPlanDetails, useGuide,
   type GuideContextValue, type GuidePage, type Navigation,
 } from './guide-fields';
 import { ChoosePlanPage, LongTermPage, ShortTermPage, SummaryPage, WhatIfPage } from './guide-results';
@@ -277,7 +277,7 @@ export function OrvindaForm(): JSX.Element {
   }
   return (
     <GuideContext.Provider value={ctx}>
-      <div ref={top} class="orvinda-form">
+      <div ref={top} class="orvinda-form" onClick={(e) => jumpToPage(e, go)}>
         <section class="guide-page" data-page={page} aria-live="polite">
           {page === 'splash' && <SplashPage nav={nav} />}
           {page === 'demographics' && <ParticipantsPage nav={nav} resetSoon={resetSoon} />}
@@ -293,6 +293,15 @@ export function OrvindaForm(): JSX.Element {
       </div>
     </GuideContext.Provider>
   );
+}
+
+/** A link inside a translated sentence names the page it goes back to (`data-action` "last-form-page"). */
+function jumpToPage(e: MouseEvent, go: Navigation['go']): void {
+  const link = e.target instanceof Element ? e.target.closest<HTMLElement>('[data-action="last-form-page"]') : null;
+  if (!link) return;
+  e.preventDefault();
+  const target = link.dataset['lastPage'];
+  if ((GUIDE_PAGES as readonly string[]).includes(target ?? '')) go(target as GuidePage, false);
 }
 
 /** `orvinda`: the guide's page. */

@@ -1,7 +1,8 @@
 /**
  * The guide's help panels: what an HSA is, the saver types, who may be covered, what "What
  * you pay" and the worst case are made of, the edition's disclaimer, and how a projected
- * balance was funded. Plain texts, opened by name in the shared dialog.
+ * balance was funded. Static texts (a sentence with markup is one html phrase), opened by name
+ * in the shared dialog.
  */
 import type { JSX } from 'preact';
 import { registerTemplate, useTracker, type TemplateProps } from '../../../platform/templates';
@@ -11,12 +12,15 @@ import { guideEdition } from './guide-state';
 
 const Panel = ({ children }: { children: preact.ComponentChildren }): JSX.Element => <div class="guide-help p-3">{children}</div>;
 
+/** One html phrase, so that a language's record translates the sentence with its emphasis. */
+export const HSA_TAX_PHRASE = 'HSAs are <b>triple-tax-free</b> (no tax when money is deposited, withdrawn or grows), which makes them a valuable and unique investment. People also use them as long-term investments, because the funds can offset monthly Medicare premiums throughout retirement.';
+
 /** `learnAboutHSAs`. */
 export function LearnAboutHSAs(): JSX.Element {
   return (
     <Panel>
       <p>{langTrans('A Health Savings Account (HSA) is a special kind of bank account for saving for, and paying, qualified medical expenses with pre-tax dollars. It can pay any medical expense (co-pays, medications, medical equipment, even bandages), yet many people keep most of the money in the account for as long as possible to make the most of its tax benefits.')}</p>
-      <p>{langTrans('HSAs are')} <b>{langTrans('triple-tax-free')}</b> {langTrans('(no tax when money is deposited, withdrawn or grows), which makes them a valuable and unique investment. People also use them as long-term investments, because the funds can offset monthly Medicare premiums throughout retirement.')}</p>
+      <p dangerouslySetInnerHTML={{ __html: langTrans(HSA_TAX_PHRASE, 'html') }} />
     </Panel>
   );
 }

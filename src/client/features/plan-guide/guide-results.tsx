@@ -20,6 +20,14 @@ import { langTrans } from '../../lib/translation';
 import { costBarChart, hsaLineChart } from './guide-charts';
 import { LinkButton, Money, Nav, NumberField, SelectField, amountOrDash, openPlanDetails, useGuide, writeTarget, type Navigation } from './guide-fields';
 
+/**
+ * Sentences with markup, each one html phrase, so that a language's record translates the
+ * whole sentence with its emphasis or link. The jump-back link is the wizard's
+ * `last-form-page` action.
+ */
+export const LONG_TERM_BALANCE_PHRASE = 'to compare prices and avoid the highest cost facilities, we estimate you will have the following <b>HSA balance at retirement</b>:';
+export const JUMP_BACK_PHRASE = "If you’d like to jump back to step 2 and compare other health plans, <a href='#' data-action='last-form-page' data-last-page='health-plans'> click here</a>.";
+
 const nameOf = (plans: ReturnType<typeof useGuide>['plans'], id: string | undefined): string => plans.find((p) => p._id === id)?.plan_name ?? '';
 const isHsaPlan = (plans: ReturnType<typeof useGuide>['plans'], id: string | undefined): boolean => plans.find((p) => p._id === id)?.isHsaQualified === true;
 
@@ -145,7 +153,7 @@ export function LongTermPage({ nav, withEvents }: { nav: Navigation; withEvents:
       <h2 class="h4">{withEvents ? langTrans('What If? Answered') : langTrans('Long-term Impact')}</h2>
       {withEvents
         ? <p>{langTrans("Below you'll see the impact of the medical event(s) you added to the model.")}</p>
-        : <p>{langTrans('If you choose an HSA qualified plan and use')} {edition.owner} {langTrans('to compare prices and avoid the highest cost facilities, we estimate you will have the following')} <b>{langTrans('HSA balance at retirement')}</b>:</p>}
+        : <p>{langTrans('If you choose an HSA qualified plan and use')} {edition.owner} <span dangerouslySetInnerHTML={{ __html: langTrans(LONG_TERM_BALANCE_PHRASE, 'html') }} /></p>}
       <div class="row g-3 mb-3">
         {hsaPlans.map((s) => (
           <div class="col-md-6" key={s.plan_id}>
@@ -259,7 +267,7 @@ export function ChoosePlanPage({ nav }: { nav: Navigation }): JSX.Element {
       </div>
       {bad && <div class="guide-field-error mb-2" role="alert"><i class="fa fa-circle-exclamation" aria-hidden="true" /> {langTrans('Pick a plan to be reminded of.')}</div>}
       <p class="small">{langTrans('*The savings listed is the difference between your total projected costs in the')} {mostExpensivePlanName(form, plans)} {langTrans('plan vs. each other plan.')}</p>
-      <p>{langTrans("If you'd like to jump back to step 2 and compare other health plans,")} <LinkButton onClick={() => nav.go('health-plans', false)}>{langTrans('click here')}</LinkButton>.</p>
+      <p class="tap-inline-links" dangerouslySetInnerHTML={{ __html: langTrans(JUMP_BACK_PHRASE, 'html') }} />
       <Nav nav={nav} back="hsa-overview" next="summary" nextLabel={langTrans('Email Me a Reminder')} />
     </div>
   );

@@ -269,6 +269,40 @@ export const SEED_PHRASES: ReadonlyArray<readonly [string, Readonly<Record<Lang,
       de: "Die Informationen in dieser App stellen keine Rechtsberatung dar. Ihre Entscheidungen treffen Sie selbst. Weitere Informationen erhalten Sie, wenn Sie <a href='#' data-modal-show='true' data-modal-template='orvindaDisclaimer'>hier</a> klicken.",
     },
   ],
+  // The guide's results and help: sentences with markup, each translated whole.
+  [
+    'to compare prices and avoid the highest cost facilities, we estimate you will have the following <b>HSA balance at retirement</b>:',
+    {
+      es: 'para comparar precios y evitar los centros de mayor costo, estimamos que tendrá el siguiente <b>saldo de HSA al jubilarse</b>:',
+      pt: 'para comparar preços e evitar as instalações de maior custo, estimamos que você terá o seguinte <b>saldo da HSA na aposentadoria</b>:',
+      fr: 'pour comparer les prix et éviter les établissements les plus chers, nous estimons que vous aurez le <b>solde HSA à la retraite</b> suivant :',
+      it: 'per confrontare i prezzi ed evitare le strutture più costose, stimiamo che avrai il seguente <b>saldo HSA al pensionamento</b>:',
+      ro: 'pentru a compara prețurile și a evita unitățile cu cele mai mari costuri, estimăm că veți avea următorul <b>sold HSA la pensionare</b>:',
+      de: 'um Preise zu vergleichen und die teuersten Einrichtungen zu meiden, schätzen wir, dass Sie folgenden <b>HSA-Saldo im Ruhestand</b> haben werden:',
+    },
+  ],
+  [
+    "If you’d like to jump back to step 2 and compare other health plans, <a href='#' data-action='last-form-page' data-last-page='health-plans'> click here</a>.",
+    {
+      es: "Si desea volver al paso 2 y comparar otros planes de salud, <a href='#' data-action='last-form-page' data-last-page='health-plans'> haga clic aquí</a>.",
+      pt: "Se quiser voltar à etapa 2 e comparar outros planos de saúde, <a href='#' data-action='last-form-page' data-last-page='health-plans'> clique aqui</a>.",
+      fr: "Si vous souhaitez revenir à l'étape 2 et comparer d'autres régimes de santé, <a href='#' data-action='last-form-page' data-last-page='health-plans'> cliquez ici</a>.",
+      it: "Se vuoi tornare al passaggio 2 e confrontare altri piani sanitari, <a href='#' data-action='last-form-page' data-last-page='health-plans'> fai clic qui</a>.",
+      ro: "Dacă doriți să reveniți la pasul 2 și să comparați alte planuri de sănătate, <a href='#' data-action='last-form-page' data-last-page='health-plans'> faceți clic aici</a>.",
+      de: "Wenn Sie zu Schritt 2 zurückkehren und andere Krankenversicherungspläne vergleichen möchten, <a href='#' data-action='last-form-page' data-last-page='health-plans'> klicken Sie hier</a>.",
+    },
+  ],
+  [
+    'HSAs are <b>triple-tax-free</b> (no tax when money is deposited, withdrawn or grows), which makes them a valuable and unique investment. People also use them as long-term investments, because the funds can offset monthly Medicare premiums throughout retirement.',
+    {
+      es: 'Las HSA están <b>triplemente libres de impuestos</b> (no se pagan impuestos al depositar, retirar o hacer crecer el dinero), lo que las convierte en una inversión valiosa y única. También se usan como inversión a largo plazo, porque los fondos pueden compensar las primas mensuales de Medicare durante la jubilación.',
+      pt: 'As HSAs são <b>triplamente isentas de impostos</b> (sem impostos quando o dinheiro é depositado, sacado ou rende), o que as torna um investimento valioso e único. Também são usadas como investimento de longo prazo, porque os fundos podem compensar os prêmios mensais do Medicare durante a aposentadoria.',
+      fr: 'Les HSA sont <b>triplement exonérées d’impôt</b> (aucun impôt lors du dépôt, du retrait ou de la croissance de l’argent), ce qui en fait un placement précieux et unique. On les utilise aussi comme placement à long terme, car les fonds peuvent compenser les primes mensuelles de Medicare pendant la retraite.',
+      it: 'Le HSA sono <b>tre volte esenti da imposte</b> (nessuna imposta quando il denaro viene versato, prelevato o cresce), il che le rende un investimento prezioso e unico. Vengono usate anche come investimento a lungo termine, perché i fondi possono compensare i premi mensili di Medicare durante la pensione.',
+      ro: 'Conturile HSA sunt <b>scutite de trei ori de impozit</b> (fără impozit la depunere, retragere sau creștere), ceea ce le face o investiție valoroasă și unică. Sunt folosite și ca investiții pe termen lung, deoarece fondurile pot compensa primele lunare Medicare pe durata pensiei.',
+      de: 'HSAs sind <b>dreifach steuerfrei</b> (keine Steuer beim Einzahlen, Abheben oder Wachsen des Geldes), was sie zu einer wertvollen und einzigartigen Anlage macht. Sie werden auch als langfristige Anlage genutzt, weil die Mittel die monatlichen Medicare-Beiträge im Ruhestand ausgleichen können.',
+    },
+  ],
   // The distance of a place ("~4 miles").
   ['miles', { es: 'millas', pt: 'milhas', fr: 'miles', it: 'miglia', ro: 'mile', de: 'Meilen' }],
   // The latest rewards' time phrases ("N days ago" stays as it is).
