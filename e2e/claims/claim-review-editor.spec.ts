@@ -209,4 +209,18 @@ test.describe('claim review editor', () => {
     await answer(page, 'Are you sure you want to unroll this claim?', 'OK');
     await answer(page, 'Claim review record not found', 'Close');
   });
+
+  test('the review queue shows exported records green and ignored ones greyed', async ({ page, server }) => {
+    const admin = account(server, 'admin');
+    await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path: '/admin/claims-review' });
+    const rows = page.locator('#claims-review-table > tbody > tr');
+    const firstCell = async (): Promise<{ background: string; color: string }> =>
+      rows.first().locator('td').nth(1).evaluate((e) => ({ background: getComputedStyle(e).backgroundColor, color: getComputedStyle(e).color }));
+    for (const [status, shown] of [['Exported', { background: 'rgb(46, 125, 62)', color: 'rgb(255, 255, 255)' }], ['Ignore', { color: 'rgb(108, 117, 125)' }]] as const) {
+      await page.locator('#review-status-filter').selectOption(status);
+      await expect(rows.first().locator('td').nth(8)).toHaveText(status);
+      expect(await firstCell()).toMatchObject(shown);
+    }
+    await expectNoSeriousA11yIssues(page);
+  });
 });

@@ -23,6 +23,14 @@ test.describe('claims-submission export review', () => {
     await expect(page.getByLabel('Status:')).toHaveValue('Requires Review');
     const rows = page.locator('#dravolin-output-table > tbody > tr');
     await expect(rows).toHaveCount(Math.min(25, held.length));
+    // A held record's chip is red; its errors show only while the pointer rests on it.
+    const chip = rows.first().locator('.status-chip');
+    expect(await chip.evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgb(176, 42, 55)');
+    await expect(chip.locator('.hover-text')).toBeHidden();
+    await chip.hover();
+    await expect(chip.locator('.hover-text')).toBeVisible();
+    await page.mouse.move(0, 0);
+    await expect(chip.locator('.hover-text')).toBeHidden();
     await expectNoSeriousA11yIssues(page);
 
     // Dental records held for review: the member's nickname claim among them.
@@ -81,6 +89,9 @@ test.describe('claims-submission export review', () => {
     expect(exported.status).toBe('Exported');
     const admin = account(server, 'admin');
     await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path: `/admin/dravolin-review/${exported._id}` });
+    // The status shows as a coloured chip.
+    const chip = page.locator('.dravolin-status-cell .status-chip');
+    expect(await chip.evaluate((e) => getComputedStyle(e).backgroundColor)).not.toBe('rgba(0, 0, 0, 0)');
     await page.getByRole('button', { name: /Status Exported/ }).click();
     const box = page.locator('.dravolin-update-status');
     // "Exported" is no status an operator sets by hand, so none is chosen.

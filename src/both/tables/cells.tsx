@@ -87,9 +87,9 @@ export const tr = (phrase: string): string => translator(phrase);
 export function StatusBadge({ status, priority, hover }: { status: unknown; priority?: number | null; hover?: JSX.Element | null }): JSX.Element {
   if (typeof status !== 'string' || !status) return <span>Undefined</span>;
   const cls = statusBadgeClass(status, priority);
-  if (!hover) return <div style={{ padding: '1px 5px' }} class={cls}>{status}</div>;
+  if (!hover) return <div style={{ padding: '1px 5px' }} class={`status-chip ${cls}`}>{status}</div>;
   return (
-    <div style={{ padding: '1px 10px' }} class={`hoverable font-bold ${cls}`} tabIndex={0}>
+    <div style={{ padding: '1px 10px' }} class={`status-chip hoverable font-bold ${cls}`} tabIndex={0}>
       {status}
       <div class="hover-text top" style={{ color: 'black' }}>{hover}</div>
     </div>

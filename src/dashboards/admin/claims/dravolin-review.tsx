@@ -17,6 +17,8 @@ import { showAlert } from '../../../platform/ui';
 import { clientRuntime } from '../../../client/lib/client-runtime';
 import { showTemplateInModal } from '../../../client/lib/dialogs';
 import { REPORT_LINES, ReportMarkup, toggleReportLine } from '../export-record-reports';
+// The status chip's colours and hover text.
+import '../../../platform/tables/table.css';
 
 type Plain = Record<string, unknown>;
 const NO_PATIENT = 'No Patient Found';

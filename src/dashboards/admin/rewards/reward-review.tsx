@@ -16,6 +16,8 @@ import { registerTemplate, Template, useEvents, useTracker } from '../../../plat
 import { clientRuntime } from '../../../client/lib/client-runtime';
 import { showTemplateInModal } from '../../../client/lib/dialogs';
 import { REPORT_LINES, ReportMarkup, toggleReportLine } from '../export-record-reports';
+// The status chip's colours and hover text.
+import '../../../platform/tables/table.css';
 
 type Plain = Record<string, unknown>;
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
