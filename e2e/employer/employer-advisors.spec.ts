@@ -23,6 +23,8 @@ test('an administrator assigns an advisor of the broker firm and removes him', a
   await page.getByRole('button', { name: 'Edit Advisors' }).click();
   const dialog = page.getByRole('dialog').filter({ hasText: 'Assign Advisor Users to Employer' });
   await expect(dialog).toContainText('This employer has been assigned the broker with a slug of northstar-advisors.');
+  // The dialog's own heading is its only title.
+  await expect(dialog.getByRole('heading')).toHaveText(['Assign Advisor Users to Employer']);
   const select = dialog.locator('#employers-advisor-select');
   await expect(select.locator('option', { hasText: 'Nadia North' })).toHaveCount(1);
   await expect(select.locator('option', { hasText: 'Sam Assist' })).toHaveCount(0);

@@ -120,7 +120,7 @@ export function EmployerAdvisors({ data }: PageData): JSX.Element {
       <HeaderPanel title="Your Advisors" text="Review your current assigned advisors." />
       {roles.admin && (
         <div class="mb-2">
-          <button type="button" class="btn btn-outline-dark btn-sm" onClick={() => showTemplateInModal('editEmployerAdvisors', { modalTitle: 'Edit Advisors' }, { employerSlug })}>
+          <button type="button" class="btn btn-outline-dark btn-sm" onClick={() => showTemplateInModal('editEmployerAdvisors', { label: 'Edit Advisors' }, { employerSlug })}>
             <i class="fa fa-lock" aria-hidden="true" /> Edit Advisors
           </button>
         </div>
