@@ -9,6 +9,7 @@ import { Router } from '../../../platform/router';
 import { isAdmin, isDemoAdmin, isSupportTier0, roleSubjectOf } from '../../../both/helpers/account/users-roles';
 import { collection } from '../../../both/collections/live';
 import { showAlert } from '../../lib/dialogs';
+import { langTrans } from '../../lib/translation';
 import { Impersonate } from '../../lib/impersonation';
 import { DEMO_SESSION_STATE, type DemoSessionKeys } from '../../lib/demo-session-state';
 import { filtersDict } from '../../startup/session-defaults';
@@ -65,14 +66,14 @@ export const DEMO_SESSION = {
     clientRuntime().connection.apply('demoSessionAuthorization', [{ targetUserId: userId }], {}, (error: unknown, result: unknown) => {
       if (error || (result as { authorized?: unknown } | null | undefined)?.authorized !== true) {
         console.error('demoSessionAuthorization refused:', error ?? result);
-        void showAlert('Error authorizing the Demo Session.');
+        void showAlert(langTrans('Error authorizing the Demo Session.'));
         return;
       }
       const fromRoute = currentAddress();
       Impersonate.do(userId, (impersonationError, impersonatedId) => {
         if (impersonationError || !impersonatedId) {
           console.error('Beginning the demo session failed:', impersonationError);
-          void showAlert('Error beginning the Demo Session.');
+          void showAlert(langTrans('Error beginning the Demo Session.'));
           return;
         }
         DEMO_SESSION_STATE.set({ demoInProgress: true, curDemoUserId: impersonatedId, fromRoute });
@@ -91,7 +92,7 @@ export const DEMO_SESSION = {
     Impersonate.undo((error) => {
       if (error) {
         console.error('Ending the demo session failed:', error);
-        void showAlert('Error ending the Demo Session. Please reload the page to return to your own account.');
+        void showAlert(langTrans('Error ending the Demo Session. Please reload the page to return to your own account.'));
         return;
       }
       Router.go(fromRoute || '/');
