@@ -180,6 +180,20 @@ test('the price list opens the facility dialog; a tester in test mode reads the 
   await context.close();
 });
 
+test('a developer opens a facility\'s record from the lock beside its name', async ({ page, server }) => {
+  await serveMapStandIn(page);
+  await page.setViewportSize({ width: 1280, height: 900 });
+  const slug = String(storedDocs(server, 'facilities')[0]?.['slug']);
+  const developer = account(server, 'admin (developer)');
+  await signIn(page, { email: developer.email, password: developer.password, baseURL: server.url, path: `/facility/${slug}` });
+  await page.locator('.facility-page [data-action=show-developer-details]').click();
+  const record = page.getByRole('dialog');
+  await expect(record.getByRole('button', { name: '⊕ Expand All' })).toBeVisible();
+  await expect(record).toContainText(slug);
+  await page.keyboard.press('Escape');
+  await expect(record).toHaveCount(0);
+});
+
 test('a developer opens a provider\'s record from the lock, and pointing at a location brings the map to it', async ({ page, server, browser }) => {
   // The provider a member finds; the developer has no search area of his own.
   const member = account(server, 'member (Aspen Logistics)');

@@ -71,7 +71,7 @@ export function FacilityPage({ data }: TemplateProps<FacilityDoc | undefined>): 
         </h1>
         {developer && (
           <button
-            type="button" class="btn btn-link btn-sm opacity-25 developer-lock" aria-label={langTrans('Facility record')}
+            type="button" class="btn btn-link btn-sm opacity-25 developer-lock" data-action="show-developer-details" aria-label={langTrans('Facility record')}
             onClick={(e) => {
               e.stopPropagation();
               showTemplateInModal('collapseObject', null, { objOut: data ?? {}, configOverrides: { set_show_to_level: 1 } });
