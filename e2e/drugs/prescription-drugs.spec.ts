@@ -87,10 +87,12 @@ test.describe('prescription drugs', () => {
     await walk(page, server);
   });
 
-  test('a member reading in Spanish gets both empty states\' contact links as one translated phrase', async ({ page, server }) => {
+  test('a member reading in Spanish gets both empty states\' contact links as one translated phrase, and the pharmacies\' distances in his language', async ({ page, server }) => {
     const member = account(server, 'member (Aspen Logistics)');
     const unpriced = storedDocs(server, 'prescriptionDrugs').find((d) => !(Number(d['num_prices']) > 0));
+    const priced = storedDocs(server, 'prescriptionDrugs').find((d) => Number(d['num_prices']) > 0 && d['proprietary_name'] === 'Metformin Hydrochloride');
     expect(unpriced).toBeDefined();
+    expect(priced).toBeDefined();
     await walkInLanguage(page, server, member, '/search-prescription-drug', 'es', async () => {
       await expect(page.locator('html')).toHaveAttribute('lang', 'es');
       const searchLink = page.locator('.drug-no-results .drug-contact-link');
@@ -101,6 +103,11 @@ test.describe('prescription drugs', () => {
       const pricesLink = page.locator('a[data-modal-template="contactForm"]');
       await expect(pricesLink).toHaveText('¿No encuentra lo que busca? Permítanos ayudarle.');
       await expect(pricesLink.locator('.nowrap-section')).toHaveText('Permítanos ayudarle.');
+
+      // A pharmacy's distance is read in his language too.
+      await page.goto(`${server.url}/prescription-drug/${String(priced?.['drug_id'])}`);
+      const row = page.getByRole('list', { name: 'Pharmacy prices' }).locator('> li').first();
+      await expect(row).toContainText(/ ~\d+ millas/);
     });
   });
 });

@@ -73,7 +73,7 @@ export function DrugPricesListItem({ data }: TemplateProps<DrugPriceEntry>): JSX
         <div class="col-12 col-md-5">
           <button type="button" class="btn btn-link p-0 text-start fw-semibold pharmacy-name" onClick={() => openPharmacy(data)}>{pharmacyName(data)}</button>
           {closest && locationName && <div class="small pharmacy-location-name">{locationName}</div>}
-          {closest && <div class="small">{`${closest.city ?? ''}, ${closest.state ?? ''}`}<small class="text-secondary">{` ~${String(closest.distanceAway ?? 0)} miles`}</small></div>}
+          {closest && <div class="small">{`${closest.city ?? ''}, ${closest.state ?? ''}`}<small class="text-secondary">{` ~${String(closest.distanceAway ?? 0)} ${langTrans('miles')}`}</small></div>}
           {locations.length > 1 && (
             <button type="button" class="btn btn-link btn-sm p-0 show-all-locations" onClick={() => openPharmacy(data)}>{langTrans('Show all locations')} ({locations.length})</button>
           )}
