@@ -119,7 +119,7 @@ test.describe('pharmacy discount card', () => {
     await expect(warning).toHaveCount(0);
   });
 
-  test('a member reading in Spanish finds the partner link bar in Spanish, the partner named as it is', async ({ page, server }) => {
+  test('a member reading in Spanish finds the partner link bar in Spanish, the partner named as it is, and the voucher\'s example number', async ({ page, server }) => {
     const member = account(server, 'member (Aspen Logistics)');
     await walkInLanguage(page, server, member, '/pharmacy-search', 'es', async () => {
       await expect(page.locator('html')).toHaveAttribute('lang', 'es');
@@ -128,6 +128,13 @@ test.describe('pharmacy discount card', () => {
       await expect(bar.locator('span[translate="no"]')).toHaveText('GoodRx');
       await expect(bar).toHaveAttribute('href', '/good-rx');
       await expect(bar).toHaveAttribute('title', 'GoodRX Buscar');
+
+      // The voucher's text prompt gives its example number in his language.
+      await page.getByLabel('Type Drug...').pressSequentially('metf');
+      await page.getByRole('list', { name: 'Drugs' }).getByRole('link', { name: 'Metformin Hydrochloride' }).click();
+      await page.locator('#drug-discount-prices tbody tr').first().locator('.view-voucher').click();
+      await page.getByRole('dialog').locator('.drug-voucher button').nth(2).click();
+      await expect(page.getByRole('textbox').last()).toHaveAttribute('placeholder', 'p. ej. 555-555-5555');
     });
   });
 });

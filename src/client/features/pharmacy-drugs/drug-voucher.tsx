@@ -130,7 +130,7 @@ export function DrugVoucher({ data }: TemplateProps<{ drugVoucherId?: string; vo
     void send('email', email);
   };
   const byText = async (): Promise<void> => {
-    const entry = await showPrompt({ title: langTrans('Enter mobile phone number to text this voucher to...'), inputType: 'tel', inputPlaceholder: 'e.g. 555-555-5555', confirmButtonText: langTrans('SEND'), cancelButtonText: langTrans('Cancel') });
+    const entry = await showPrompt({ title: langTrans('Enter mobile phone number to text this voucher to...'), inputType: 'tel', inputPlaceholder: `${langTrans('e.g.')} 555-555-5555`, confirmButtonText: langTrans('SEND'), cancelButtonText: langTrans('Cancel') });
     if (!entry) {
       await showAlert(langTrans('Please enter a valid mobile number'));
       return;

@@ -303,6 +303,8 @@ export const SEED_PHRASES: ReadonlyArray<readonly [string, Readonly<Record<Lang,
       de: 'HSAs sind <b>dreifach steuerfrei</b> (keine Steuer beim Einzahlen, Abheben oder Wachsen des Geldes), was sie zu einer wertvollen und einzigartigen Anlage macht. Sie werden auch als langfristige Anlage genutzt, weil die Mittel die monatlichen Medicare-Beiträge im Ruhestand ausgleichen können.',
     },
   ],
+  // The voucher's text prompt: its example number follows it as it is.
+  ['e.g.', { es: 'p. ej.', pt: 'p. ex.', fr: 'p. ex.', it: 'es.', ro: 'de ex.', de: 'z. B.' }],
   // The distance of a place ("~4 miles").
   ['miles', { es: 'millas', pt: 'milhas', fr: 'miles', it: 'miglia', ro: 'mile', de: 'Meilen' }],
   // The latest rewards' time phrases ("N days ago" stays as it is).
