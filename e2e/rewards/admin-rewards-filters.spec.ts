@@ -65,4 +65,20 @@ test.describe('rewards administration filters', () => {
     await expect(panel.getByRole('heading', { name: 'Filters & Actions' })).toHaveCount(0);
     await expect(page.locator('#admin-rewards-table > tbody > tr').first()).toBeVisible();
   });
+
+  test("a reward claim's review links to its insurance claim when the claim line names one", async ({ page, server }) => {
+    const lines = storedDocs(server, 'sutravaClaims');
+    const linked = lines.find((l) => typeof l['insuranceClaimId'] === 'string')!;
+    const unlinked = lines.find((l) => l['insuranceClaimId'] === undefined)!;
+    expect(linked && unlinked).toBeTruthy();
+    const admin = account(server, 'admin');
+    await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path: `/admin/rewards-review/${String(linked['_id'])}` });
+    const claimPath = `/admin/insurance-claims/${String(linked['insuranceClaimId'])}`;
+    await expect(page.getByRole('link', { name: 'View Associated Ins. Claim' })).toHaveAttribute('href', claimPath);
+    await expect(page.locator('.reward-claim-details').getByRole('link', { name: String(linked['claimNumber']) })).toHaveAttribute('href', claimPath);
+    await page.goto(`${server.url}/admin/rewards-review/${String(unlinked['_id'])}`);
+    await expect(page.locator('.reward-claim-details')).toContainText(String(unlinked['claimNumber']));
+    await expect(page.locator('.reward-claim-details').getByRole('link', { name: String(unlinked['claimNumber']) })).toHaveCount(0);
+    await expect(page.getByRole('link', { name: 'View Associated Ins. Claim' })).toHaveCount(0);
+  });
 });

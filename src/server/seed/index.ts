@@ -100,6 +100,7 @@ export const SEED_MODULES: ReadonlyArray<() => Promise<{ seedModule: SeedModule 
   () => import('./modules/card-organisation/card-funding-sources'),
   () => import('./modules/home/demo-widget'),
   () => import('./modules/account/console-sign-out'),
+  () => import('./modules/rewards/reward-claim-links'),
 ];
 
 /** The seed value of the demo data; changing it changes every generated value and id. */
