@@ -8,7 +8,6 @@ import { Tracker } from '../../platform/reactive';
 import { attachBodyActions } from './body-actions';
 import { runtimeConfig, setClientRuntime, type ClientConnection, type RuntimeConfig, type RuntimeUser } from './client-runtime';
 import { Impersonate } from './impersonation';
-import { startLiveTimes } from './live-times';
 import { startTranslations } from './translation';
 
 /** What start-up hands over. */
@@ -30,12 +29,18 @@ export function startClientHelpers(options: ClientHelperOptions): () => void {
     ...(options.accounts.switchingUser ? { switchingUser: options.accounts.switchingUser.bind(options.accounts) } : {}),
   });
   const detach = attachBodyActions(options.body ?? document.body);
-  const liveTimes = startLiveTimes(options.body ?? document.body);
+  // The live times come in a chunk of their own: the first page draws none before its data.
+  let stopLiveTimes: (() => void) | null = null;
+  let stopped = false;
+  void import('./live-times').then(({ startLiveTimes }) => {
+    if (!stopped) stopLiveTimes = startLiveTimes(options.body ?? document.body);
+  }, (error: unknown) => console.error(error));
   const watcher = Impersonate.watchConnection();
   const translations = startTranslations();
   return () => {
     translations.stop();
-    liveTimes();
+    stopped = true;
+    stopLiveTimes?.();
     watcher.stop();
     detach();
     Tracker.nonreactive(() => Impersonate.clear());
