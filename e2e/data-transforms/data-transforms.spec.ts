@@ -12,6 +12,7 @@ import type { Page } from '@playwright/test';
 import { test, expect } from '../kit/fixtures';
 import { signIn } from '../kit/sign-in';
 import { account, expectNoSeriousA11yIssues, storedDocs } from '../kit/shell-kit';
+import { recordTexts } from '../kit/text-history';
 
 const CSV_KEY = 'hospitals/st-elmo/standard-charges.csv';
 const WORKBOOK_KEY = 'hospitals/lakeside/charges-workbook.json';
@@ -38,7 +39,12 @@ test.describe('data-transform console', () => {
     await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path: '/admin/data-transforms' });
     await expect(page.getByRole('heading', { name: 'File Transform Service' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Hospital Links' })).toHaveAttribute('aria-pressed', 'true');
+    // The status line tells each step of the loading while it runs, and is empty once the rows are shown.
+    const LINE = '#div-transform-view .status-line';
+    let texts = await recordTexts(page, [LINE]);
     await openHospitalStatus(page);
+    await expect.poll(async () => (await texts())[LINE]!.filter((t) => t !== 'waiting on subscriptions ...'))
+      .toEqual(['getting file links ...', 'get status events ...', 'get automation events ...', 'set table rows ...', '']);
     await page.reload();
     await expect(page.locator('#transform-status-table')).toBeVisible();
 
@@ -49,8 +55,10 @@ test.describe('data-transform console', () => {
     await page.getByRole('button', { name: 'Sort by File URI' }).click();
     const keys = records.map((r) => String(r['sourceFileKey'])).sort();
     await expect(page.locator('#transform-status-table tbody tr').first()).toContainText(keys[0]!);
+    texts = await recordTexts(page, [LINE]);
     await page.getByLabel('Filter status records').fill('lakeside');
     await expect(page.locator('#transform-status-table tbody tr')).toHaveCount(1);
+    await expect.poll(async () => (await texts())[LINE]).toEqual(['', 'setting table rows ...', '']);
     // The row and its cells are named by the row's index, the headers by their own ids.
     const only = page.locator('#transform-status-table tbody tr');
     const index = (await only.getAttribute('id'))?.replace(/^tstr-/, '');

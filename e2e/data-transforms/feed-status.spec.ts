@@ -8,6 +8,7 @@ import type { Page } from '@playwright/test';
 import { test, expect } from '../kit/fixtures';
 import { signIn } from '../kit/sign-in';
 import { account, expectNoSeriousA11yIssues, storedDocs } from '../kit/shell-kit';
+import { recordTexts } from '../kit/text-history';
 
 const CENSUS = 'transform-files/eligibility/aspen-logistics/census-2026-11.csv';
 const OCTOBER = 'transform-files/eligibility/aspen-logistics/census-2026-10.csv';
@@ -29,16 +30,29 @@ test.describe('feed status', () => {
   test('filters, feed types, a re-run and a delete', async ({ page, server }) => {
     const admin = account(server, 'admin');
     await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path: '/admin/data-transforms' });
+    const LINE = '#div-feed-transform-view .status-line';
+    const KEY_HEADER = '#feed-transform-status-table thead th:last-child';
+    let texts = await recordTexts(page, [LINE, KEY_HEADER]);
     await page.getByRole('button', { name: 'Feed Status' }).click();
     const view = page.locator('#div-feed-transform-view');
     await expect(view.getByText('Feed Transform Status')).toBeVisible();
     await expect(row(page, CENSUS)).toBeVisible();
+    // The status line tells each step of the loading while it runs, and is empty once the rows
+    // are shown; the key column reads "Input Key" until then, and names the files after.
+    // (First it waits for the console's subscriptions, however briefly.)
+    await expect.poll(async () => (await texts())[LINE]!.filter((t) => t !== 'waiting on subscriptions ...'))
+      .toEqual(['get file links ...', 'get transform status events ...', 'set table rows ...', '']);
+    const headers = (await texts())[KEY_HEADER]!;
+    expect(headers[0]).toMatch(/^Input Key/);
+    expect(headers[headers.length - 1]).toMatch(/^File URI.* \[\d+\]$/);
     await expectNoSeriousA11yIssues(page);
 
     const filter = view.getByRole('textbox', { name: 'Filter feed status records' });
+    texts = await recordTexts(page, [LINE]);
     await filter.fill('aspen-logistics/census-2026');
     await expect(table(page).locator('tbody tr')).toHaveCount(2);
-    await expect(view.getByRole('button', { name: 'Sort by Input Key' }).locator('..')).toContainText('[2]');
+    await expect.poll(async () => (await texts())[LINE]).toEqual(['', 'setting table rows ...', '']);
+    await expect(view.getByRole('button', { name: 'Sort by File URI' }).locator('..')).toContainText('[2]');
     const first = table(page).locator('tbody tr').first();
     const index = (await first.getAttribute('id'))?.replace(/^ftstd-/, '');
     expect(index).toMatch(/^\d+$/);

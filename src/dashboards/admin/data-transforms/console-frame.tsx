@@ -20,6 +20,7 @@ import { Template, useTemplateInstance, useTracker } from '../../../platform/tem
 import { showConfirm } from '../../../platform/ui';
 import { headerWithId, withCellIds } from './cell-ids';
 import { iconButton } from './icon-button';
+import { useProgressLine } from './progress-line';
 import { alertParagraphs, failed, session } from './console-shared';
 import { TransformSheetViewer } from './sheet-viewer';
 import { FeedTransformStatusView } from './feed-status-view';
@@ -140,8 +141,26 @@ interface HospitalStatusProps {
 /** The Hospital Status view: the table, or the sheet viewer of one record in its place (the table kept, hidden). */
 function HospitalStatus({ ready, editor, openEditor: showEditor, editorExit }: HospitalStatusProps): JSX.Element {
   const subscribed = useTracker(() => ready('adminDataTransformStatus') && ready('adminTransformAutomationStatus'), []);
-  const [feed, tick] = useLiveStatusRows(subscribed);
+  const subscribedNow = useRef(subscribed);
+  subscribedNow.current = subscribed;
+  // Loading goes in steps, each told on the status line while it runs: the status records,
+  // then their automation times, then the table; the controls' view reaches the table when
+  // its rows are set again.
+  const progress = useProgressLine('getting file links ...');
+  const [watching, setWatching] = useState({ records: false, automation: false });
+  const [drawn, setDrawn] = useState(false);
+  const [feed, tick] = useLiveStatusRows(watching.records, watching.automation);
   const [settings, setSettings] = useState<StatusView>(initialView);
+  const [drawnSettings, setDrawnSettings] = useState<StatusView>(settings);
+  useEffect(() => {
+    progress.run([
+      { text: 'getting file links ...', delayMs: 100 },
+      { text: 'waiting on subscriptions ...', delayMs: 500, until: () => subscribedNow.current },
+      { text: 'get status events ...', work: () => setWatching({ records: true, automation: false }) },
+      { text: 'get automation events ...', work: () => setWatching({ records: true, automation: true }) },
+      { text: 'set table rows ...', work: () => setDrawn(true) },
+    ]);
+  }, []);
   const [bold, setBold] = useState<string | null>(null);
   const [showUrl, setShowUrl] = useState(false);
   const [url, setUrl] = useState('');
@@ -151,23 +170,25 @@ function HospitalStatus({ ready, editor, openEditor: showEditor, editorExit }: H
   const last = useRef<{ settings: StatusView; shown: ShownStatus } | null>(null);
   const shown = useMemo(() => {
     const changed = feed.take();
-    const next = last.current?.settings === settings && changed ? patchShownRows(last.current.shown, changed) : shownStatusRows(feed.all(), settings);
-    last.current = { settings, shown: next };
+    const next = last.current?.settings === drawnSettings && changed ? patchShownRows(last.current.shown, changed) : shownStatusRows(feed.all(), drawnSettings);
+    last.current = { settings: drawnSettings, shown: next };
     return next;
-  }, [tick, settings]);
+  }, [tick, drawnSettings]);
 
-  const change = (patch: Partial<StatusView>): void => {
+  const change = (patch: Partial<StatusView>, told = true): void => {
     const next = { ...settings, ...patch };
     session.set(S('filter'), next.filter || null);
     session.set(S('errors-filter'), next.errorsOnly ? 'true' : null);
     if (patch.limit) session.set(S('row-limit'), patch.limit);
     setSettings(next);
+    if (!told || !drawn) { setDrawnSettings(next); return; }
+    progress.run([{ text: 'setting table rows ...', work: () => setDrawnSettings(next) }]);
   };
   const sortBy = (column: SortColumn): void => {
     const sort: Sort = { column, ascending: settings.column === column ? !settings.ascending : settings.ascending };
     session.set(S('sortColumn'), sort.column);
     session.set(S('sortAscending'), String(sort.ascending));
-    change(sort);
+    change(sort, false);
   };
 
   const openEditor = async (row: StatusRow): Promise<void> => {
@@ -216,10 +237,10 @@ function HospitalStatus({ ready, editor, openEditor: showEditor, editorExit }: H
         <select class="form-select form-select-sm w-auto" aria-label="Row limit" value={settings.limit} onChange={(e) => change({ limit: (e.target as HTMLSelectElement).value })}>
           {ROW_LIMITS.map((l) => <option key={l} value={l}>{l}</option>)}
         </select>
-        <span class="status-line" role="status">{subscribed ? '' : 'waiting on subscriptions ...'}</span>
+        <span class="status-line" role="status">{progress.text}</span>
       </div>
       {processing && <Template name="simpleLoading" data={{ message: 'Processing...' }} />}
-      {subscribed && <StatusTable shown={shown} view={settings} bold={bold} on={{
+      {drawn && <StatusTable shown={shown} view={drawnSettings} bold={bold} on={{
         sort: sortBy, bold: setBold, remove: (r) => void remove(r), edit: (r) => void openEditor(r),
         invoke: (r) => { setBold(r.id); void invoke(r.sourceFileKey, `Invoke production transform on ${r.sourceFileKey}?`); },
       }} />}
@@ -269,26 +290,31 @@ class LiveStatusRows {
   }
 }
 
-/** The live status rows while subscribed, and a counter that moves on each change. */
-function useLiveStatusRows(subscribed: boolean): [LiveStatusRows, number] {
-  const [state, setState] = useState(() => ({ feed: new LiveStatusRows(), tick: 0 }));
-  useEffect(() => {
-    if (!subscribed) return undefined;
-    const feed = new LiveStatusRows();
+type D = Record<string, unknown>;
+
+/**
+ * The live status rows, and a counter that moves on each change: the status records once
+ * `records` is set, their automation times once `automation` is (each watched from then on).
+ */
+function useLiveStatusRows(records: boolean, automation: boolean): [LiveStatusRows, number] {
+  const [feed] = useState(() => new LiveStatusRows());
+  const [tick, setTick] = useState(0);
+  const watch = (on: boolean, start: (bump: () => void) => { stop(): void }) => () => {
+    if (!on) return undefined;
     let started = false;
-    const bump = (): void => { if (started) setState((s) => ({ feed, tick: s.tick + 1 })); };
-    type D = Record<string, unknown>;
-    const autos = collection('TransformAutomationStatus').find({}).observe({
-      added: (a: D) => { feed.automation(a, false); bump(); }, changed: (a: D) => { feed.automation(a, false); bump(); }, removed: (a: D) => { feed.automation(a, true); bump(); },
-    });
-    const records = collection('DataTransformStatus').find({}).observe({
-      added: (d: D) => { feed.put(d, true); bump(); }, changed: (d: D) => { feed.put(d, false); bump(); }, removed: (d: D) => { feed.remove(d); bump(); },
-    });
+    const bump = (): void => { if (started) setTick((t) => t + 1); };
+    const handle = start(bump);
     started = true;
-    setState((s) => ({ feed, tick: s.tick + 1 }));
-    return () => { records.stop(); autos.stop(); };
-  }, [subscribed]);
-  return [state.feed, state.tick];
+    setTick((t) => t + 1);
+    return () => handle.stop();
+  };
+  useEffect(watch(records, (bump) => collection('DataTransformStatus').find({}).observe({
+    added: (d: D) => { feed.put(d, true); bump(); }, changed: (d: D) => { feed.put(d, false); bump(); }, removed: (d: D) => { feed.remove(d); bump(); },
+  })), [records]);
+  useEffect(watch(automation, (bump) => collection('TransformAutomationStatus').find({}).observe({
+    added: (a: D) => { feed.automation(a, false); bump(); }, changed: (a: D) => { feed.automation(a, false); bump(); }, removed: (a: D) => { feed.automation(a, true); bump(); },
+  })), [automation]);
+  return [feed, tick];
 }
 
 /** The rows of the status records, numbered by first arrival (kept in `order`) so a live change keeps its row. */

@@ -21,6 +21,7 @@ import { showAlert, showConfirm } from '../../../platform/ui';
 import { alertParagraphs, failed, session, showDataErrors } from './console-shared';
 import { withCellIds } from './cell-ids';
 import { iconButton } from './icon-button';
+import { useProgressLine } from './progress-line';
 import { TransformSheetViewer } from './sheet-viewer';
 
 const S = (k: string): string => `feedTransformStatusView.${k}`;
@@ -45,9 +46,24 @@ export function FeedTransformStatusView({ ready }: { ready: (name: string) => bo
   const [busy, setBusy] = useState<string | null>(null);
   const [viewer, setViewer] = useState<Record<string, unknown> | null>(null);
   const scroll = useRef(0);
-  const docs = useTracker(() => (subscribed ? collection('FileTransformStatus').find({}).fetch() : []), [subscribed]) as unknown as Array<Record<string, unknown>>;
-  const tables = useTracker(() => (subscribed ? collection('CanonicalTableStatus').find({}).fetch() : []), [subscribed]) as unknown as Array<Record<string, unknown>>;
-  const shown = useMemo(() => shownFeedRows(feedRows(docs, tables, type), view), [docs, tables, type, view]);
+  // The controls change at once; the table takes their view, and the records of its type, when
+  // its rows are set (the steps of the status line).
+  const progress = useProgressLine('waiting on subscriptions ...');
+  const [loadedType, setLoadedType] = useState<FeedType | null>(null);
+  const [drawnView, setDrawnView] = useState<FeedView>(view);
+  const [drawn, setDrawn] = useState(false);
+  const loaded = loadedType !== null;
+  const docs = useTracker(() => (loaded ? collection('FileTransformStatus').find({}).fetch() : []), [loaded]) as unknown as Array<Record<string, unknown>>;
+  const tables = useTracker(() => (loaded ? collection('CanonicalTableStatus').find({}).fetch() : []), [loaded]) as unknown as Array<Record<string, unknown>>;
+  const shown = useMemo(() => shownFeedRows(drawn && loadedType ? feedRows(docs, tables, loadedType) : [], drawnView), [docs, tables, loadedType, drawnView, drawn]);
+  const loadRows = (t: FeedType): Array<{ text: string; work: () => void }> => [
+    { text: 'get transform status events ...', work: () => setLoadedType(t) },
+    { text: 'set table rows ...', work: () => setDrawn(true) },
+  ];
+  useEffect(() => {
+    if (!subscribed) return;
+    progress.run([{ text: 'get file links ...', delayMs: 100 }, ...loadRows(type)]);
+  }, [subscribed]);
 
   const change = (patch: Partial<FeedView>): void => {
     const next = { ...view, ...patch };
@@ -55,14 +71,21 @@ export function FeedTransformStatusView({ ready }: { ready: (name: string) => bo
     session.set(S('errorsFilter'), next.errorsOnly ? 'true' : null);
     session.set(S('feedFilter'), next.feedOnly ? 'true' : null);
     setView(next);
+    progress.run([{ text: 'setting table rows ...', work: () => setDrawnView(next) }]);
   };
   const sortBy = (column: FeedSortColumn): void => {
     const ascending = view.column === column ? !view.ascending : view.ascending;
     session.set(S('sortColumn'), column);
     session.set(S('sortAscending'), String(ascending));
-    change({ column, ascending });
+    const next = { ...view, column, ascending };
+    setView(next);
+    setDrawnView(next);
   };
-  const pickType = (t: FeedType): void => { session.set(S('transformStatusEventType'), t); setType(t); };
+  const pickType = (t: FeedType): void => {
+    session.set(S('transformStatusEventType'), t);
+    setType(t);
+    if (subscribed) progress.run(loadRows(t));
+  };
 
   const rerun = async (row: FeedRow): Promise<void> => {
     setBold(row.id);
@@ -123,16 +146,16 @@ export function FeedTransformStatusView({ ready }: { ready: (name: string) => bo
         <select class="form-select form-select-sm w-auto" aria-label="Feed type" value={type} onChange={(e) => pickType((e.target as HTMLSelectElement).value as FeedType)}>
           {FEED_TYPES.map((t) => <option key={t} value={t}>{t}</option>)}
         </select>
-        <span class="status-line" role="status">{subscribed ? (busy ? 'working ...' : '') : 'waiting on subscriptions ...'}</span>
+        <span class="status-line" role="status">{subscribed ? (busy ? 'working ...' : progress.text) : 'waiting on subscriptions ...'}</span>
       </div>
-      {subscribed && <FeedTable shown={shown} view={view} bold={bold} busy={busy} on={{ sort: sortBy, bold: setBold, rerun: (r) => void rerun(r), remove: (r) => void remove(r), convert: (r) => void convert(r), toggleManual: (r) => void toggleManual(r), editor: (r) => void openEditor(r) }} />}
+      {<FeedTable shown={shown} drawn={drawn} view={drawnView} bold={bold} busy={busy} on={{ sort: sortBy, bold: setBold, rerun: (r) => void rerun(r), remove: (r) => void remove(r), convert: (r) => void convert(r), toggleManual: (r) => void toggleManual(r), editor: (r) => void openEditor(r) }} />}
     </div>
   );
 }
 
 interface FeedActions { sort(column: FeedSortColumn): void; bold(id: string): void; rerun(row: FeedRow): void; remove(row: FeedRow): void; convert(row: FeedRow): void; toggleManual(row: FeedRow): void; editor(row: FeedRow): void }
 
-function FeedTable({ shown, view, bold, busy, on }: { shown: ShownFeed; view: FeedView; bold: string | null; busy: string | null; on: FeedActions }): JSX.Element {
+function FeedTable({ shown, drawn, view, bold, busy, on }: { shown: ShownFeed; drawn: boolean; view: FeedView; bold: string | null; busy: string | null; on: FeedActions }): JSX.Element {
   const header = (text: string, column: FeedSortColumn): JSX.Element => (
     <button type="button" class="btn btn-link btn-sm p-0 fw-bold" aria-label={`Sort by ${text}`} onClick={() => on.sort(column)}>
       {text}{view.column === column ? (view.ascending ? ' ▲' : ' ▼') : ''}
@@ -141,17 +164,19 @@ function FeedTable({ shown, view, bold, busy, on }: { shown: ShownFeed; view: Fe
   const actions = useRef(on);
   actions.current = on;
   const settings: ClientTableSettings = useMemo(() => {
-    const titles = [
+    // Until its rows are first set the table shows its plain headers; then each count, and the
+    // key column named for the files its rows are.
+    const titles = drawn ? [
       'Can Table', <>{header('Errors', 'errors')} [{shown.withErrors}]</>, 'CSV Errors', header('Transform TS', 'modified'),
-      <>{header('Transform', 'transformed')} [{shown.transformed}]</>, 'Complete', 'Definitions', <>{header('Input Key', 'input-file-key')} [{shown.rows.length}]</>,
-    ];
+      <>{header('Transform', 'transformed')} [{shown.transformed}]</>, 'Complete', 'Definitions', <>{header('File URI', 'input-file-key')} [{shown.rows.length}]</>,
+    ] : ['Can Table', header('Errors', 'errors'), 'CSV Errors', header('Transform TS', 'modified'), header('Transform', 'transformed'), 'Complete', 'Definitions', header('Input Key', 'input-file-key')];
     return {
       columns: withCellIds(feedCells(actions, bold, busy), FEED_CELL_IDS).map((c, i) => ({ ...c, title: titles[i] })),
       data: shown.rows as unknown as ClientTableSettings['data'], paging: false, searching: false, ordering: false, dom: 't',
       rowAttributes: (r) => ({ id: `ftstd-${String(r['rindex'])}` }),
-      language: { emptyTable: 'No feed transform status records' },
+      language: { emptyTable: drawn ? 'No feed transform status records' : '' },
     };
-  }, [shown, view, bold, busy]);
+  }, [shown, drawn, view, bold, busy]);
   return <ClientTable id="feed-transform-status-table" class="table table-sm" settings={settings} />;
 }
 
