@@ -26,7 +26,7 @@ const POSTGRES_WALKS = [
   'drugs/pharmacy-drugs', 'card-organisation/card-organisation', 'drugs/prescription-drugs', 'drugs/good-rx', 'shell/shell-legal-footer', 'search/price-quality-dialog', 'shell/shell-qr',
   'home/member-home', 'health-plan-accounts/hpa-accounts-table', 'health-plan-accounts/hpa-interactions-page',
   'users-organisations/admin-user-page', 'plan-guide/plan-guide', 'shell/shell-demo-language',
-  'rewards/admin-rewards-filters',
+  'rewards/admin-rewards-filters', 'search/radius-dialog-language',
 ].map((walk) => `**/e2e/${walk}.spec.ts`);
 
 // Under CI the PostgreSQL walks always run (and fail without a database); elsewhere when one is configured.

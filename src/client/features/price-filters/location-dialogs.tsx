@@ -91,6 +91,7 @@ export function SearchRadiusDialog(): JSX.Element {
       title: langTrans('Search Radius'),
       done: langTrans('Done'),
       nationwide: langTrans('Nationwide'),
+      tooFar: langTrans('100 miles is the maximum allowed value.'),
     };
   });
   useEffect(() => field.current?.focus(), []);
@@ -113,7 +114,7 @@ export function SearchRadiusDialog(): JSX.Element {
         aria-labelledby="radius-dialog-title" aria-describedby={tooFar ? 'radius-too-far' : undefined} placeholder={t.placeholder}
         onKeyDown={(e) => { if (e.key === 'Enter') { e.preventDefault(); done(); } }} />
       {/* Also said for a negative number: only the button below sets the nationwide value. */}
-      <p id="radius-too-far" class={`text-danger small mt-2 mb-0 ${tooFar ? '' : 'd-none'}`} role="alert">100 miles is the maximum allowed value.</p>
+      <p id="radius-too-far" class={`text-danger small mt-2 mb-0 ${tooFar ? '' : 'd-none'}`} role="alert">{t.tooFar}</p>
       <div class="d-flex gap-2 mt-3">
         <button type="button" class="btn btn-primary tap-target" onClick={done}>{t.done}</button>
         {t.admin && (
