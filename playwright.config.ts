@@ -14,7 +14,7 @@ const executablePath = process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium';
 const POSTGRES_WALKS = [
   'account/sign-in', 'home/member-road', 'search/price-search', 'rewards/rewards', 'health-plans/health-plans',
   'employer/employer-dashboard', 'employer/eligibility-import', 'advisor/advisor-dashboard', 'sales/sales-dashboard', 'support/support-home',
-  'support/support-members', 'billing/billing-panel', 'claims/claims', 'platform/console-tables',
+  'support/support-members', 'support/support-member-record-sections', 'billing/billing-panel', 'claims/claims', 'platform/console-tables',
   'users-organisations/admin-users', 'users-organisations/broker-firm-actions', 'shell/tables',
   'search/price-dialog', 'search/pricing-data-upload', 'providers/provider-page', 'card-organisation/card-funding-sources',
   'employer/employer-employees', 'advisor/advisor-requests', 'home/member-frame', 'account/file-manager',

@@ -5,7 +5,7 @@
  */
 import type { JSX } from 'preact';
 import type { ContactRequest } from '../collections/schemas/contact';
-import { getSupportTpaSlugs, isAdmin, isSupportTier1, supportScopeSelector } from '../helpers/account/users-roles';
+import { getSupportTpaSlugs, isAdmin, supportScopeSelector } from '../helpers/account/users-roles';
 import { formatDatetimeHR, formatShortDate } from '../lib/date-format';
 import { mailtoLink } from '../lib/email';
 import type { TableDoc } from '../../platform/tables/definition';
@@ -69,7 +69,8 @@ export const SupportDashContactSupportSubmissions = defineTable<ContactSubmissio
   name: 'supportDashContactSupportSubmissions',
   collection: 'ContactSupportSubmissions',
   pub: 'contactSupportSubmissionsTable',
-  access: (user) => isAdmin(user) || (isSupportTier1(user) && getSupportTpaSlugs(user).length > 0),
+  // Every support tier reads the requests of the members it reaches: the help desk answers them.
+  access: (user) => isAdmin(user) || getSupportTpaSlugs(user).length > 0,
   selector: supportSubmissionsSelector,
   filterFields: ['entitySlug', 'tpaSlugs', 'userId'],
   extraFields: ['userId'],

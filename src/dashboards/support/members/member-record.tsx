@@ -307,7 +307,6 @@ export function SupportDashboardEmployee({ data }: TemplateProps<{ tpaSlug?: str
         <Panel title="Dependents"><Template name="dependentsTable" data={{ tpaSlug, userId }} /></Panel>
       )}
       <Panel title="Health Plan Accounts"><Template name="healthPlansTable" data={{ tpaSlug, userId }} /></Panel>
-      {tier1 && view.cards && <Panel title="DAROVEzi Program Mappings"><Template name="employeeDarovEzi" data={{ tpaSlug, userId }} /></Panel>}
       {isAdmin(viewer) && tpaSlug && (
         <Panel title="User's Benefit Plans" locked>
           <Template name="benefitPlansTable" data={{ tpaSlug, userId, shoppingEligibleOnly: true, checkGeneratedMRFs: false, readOnly: true }} />
@@ -322,9 +321,10 @@ export function SupportDashboardEmployee({ data }: TemplateProps<{ tpaSlug?: str
         <div class="col-lg-6"><Panel title="Text Messages"><MemberTable table={SupportDashboardSMSMessages} selector={selectors.texts} id="member-texts-table" /></Panel></div>
       </div>
       <div class="row g-3">
-        {tier1 && <div class="col-lg-6"><Panel title="Recent Issues"><MemberTable table={SupportDashContactSupportSubmissions} selector={selectors.issues} id="member-issues-table" /></Panel></div>}
+        <div class="col-lg-6"><Panel title="Recent Issues"><MemberTable table={SupportDashContactSupportSubmissions} selector={selectors.issues} id="member-issues-table" /></Panel></div>
         {tier1 && view.claims && <div class="col-lg-6"><Panel title="Claims"><MemberTable table={SupportDravolinClaimsTable} selector={selectors.claims} id="member-claims-table" /></Panel></div>}
       </div>
+      {tier1 && view.cards && <Panel title="DAROVEzi Program Mappings"><Template name="employeeDarovEzi" data={{ tpaSlug, userId }} /></Panel>}
     </div>
   );
 }

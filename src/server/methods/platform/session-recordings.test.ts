@@ -98,8 +98,10 @@ describe("the support dashboard's contact requests", () => {
     expect(await ids({ _id: 'admin', roles: ['admin'] }, {})).toEqual(['c3', 'c2', 'c1']);
   });
 
-  it('refuses the help desk and fields outside the table', async () => {
-    await expect(ids(HELP_DESK, {})).rejects.toMatchObject({ error: 403 });
+  it("gives the help desk its administrator's requests and refuses fields outside the table", async () => {
+    expect(await ids(HELP_DESK, { userId: 'm1' })).toEqual(['c1']);
+    expect(await ids(HELP_DESK, { userId: 'm2' })).toEqual([]);
+    await expect(ids({ _id: 'member', roles: [] }, {})).rejects.toMatchObject({ error: 403 });
     await expect(ids(SUPPORT, { email: 'x' })).rejects.toMatchObject({ error: 400 });
   });
 });
