@@ -139,3 +139,14 @@ test('an internal operator reads the plan readiness circles and sets the deploya
   await page.reload();
   await expect(deployable.locator('.plan-readiness-sentence')).toHaveText(`${networked} out of ${plans.length} plans are deployable`);
 });
+
+test('an administrator outside the internal staff finds the deployability dialog empty', async ({ page, server }) => {
+  const admin = account(server, 'admin');
+  await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path: '/support-dashboard/harbor-health?et=supportDashboardHome' });
+  const deployable = page.getByRole('region', { name: 'Plan readiness' }).locator('.plan-readiness-widget').filter({ has: page.getByRole('heading', { name: 'Deployable Plans' }) });
+  await deployable.getByRole('button', { name: 'Configure' }).click();
+  const body = page.getByRole('dialog').locator('.edit-deployable-configuration');
+  await expect(body).toBeAttached();
+  await expect(body).toHaveText('');
+  await expect(page.locator('#edit-deployable-config-form')).toHaveCount(0);
+});

@@ -91,7 +91,8 @@ export function EditDeployableConfiguration({ data }: TemplateProps<{ tpaSlug?: 
   const tpaSlug = typeof data?.tpaSlug === 'string' ? data.tpaSlug : '';
   const internal = useTracker(() => isInternal(roleSubjectOf(currentUser() as Record<string, unknown> | null)), []);
   const tpa = useTracker(() => tpaCopy(tpaSlug), [tpaSlug]);
-  if (!internal) return <p class="mb-0">Only internal staff may change the deployability rules.</p>;
+  // Only internal staff set the rules; anyone else finds the dialog empty.
+  if (!internal) return <div class="edit-deployable-configuration" />;
   if (!tpa) return <p class="mb-0">The administrator's record is not available.</p>;
   const onError = (failure: FormFailure): void => {
     // A refused value is marked at its field; nothing was sent.

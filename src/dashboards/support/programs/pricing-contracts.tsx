@@ -28,7 +28,7 @@ const FULL_WIDTH = { modalClass: 'modal-full support-dashboard-modal' };
 async function setMapping(id: string, field: string, value: string | null): Promise<void> {
   if (value === '') return;
   try {
-    await (value === null ? callMethod('updateContractItem', id, field) : callMethod('updateContractItem', id, field, value));
+    await callMethod('updateContractItem', id, value === null ? { $unset: { [field]: '' } } : { $set: { [field]: value } });
     if (value !== null) closeTopModal();
     showToast('Contract item updated successfully.', 'success');
   } catch (error) {

@@ -35,16 +35,20 @@ const item = async (id: string): Promise<Record<string, unknown> | null> => stor
 
 describe('pricing contract edits', () => {
   it('maps a field to an existing price set and clears another', async () => {
-    await call('ops', 'updateContractItem', ['c1', 'staticPlanClusterId', 'spc-a']);
-    await call('ops', 'updateContractItem', ['c1', 'networkSlug']);
+    await call('ops', 'updateContractItem', ['c1', { $set: { staticPlanClusterId: 'spc-a' } }]);
+    await call('ops', 'updateContractItem', ['c1', { $unset: { networkSlug: '' } }]);
     expect(await item('c1')).toMatchObject({ staticPlanClusterId: 'spc-a' });
     expect(await item('c1')).not.toHaveProperty('networkSlug');
   });
 
   it.each([
-    ['a record that does not exist', 'ops', 'updateContractItem', ['c1', 'staticPlanClusterId', 'spc-x'], 400],
-    ['a field that is no mapping', 'admin', 'updateContractItem', ['c1', 'tpaSlug', 'tpa-b'], 400],
-    ["another administrator's item", 'ops', 'updateContractItem', ['c2', 'staticPlanClusterId', 'spc-a'], 403],
+    ['a record that does not exist', 'ops', 'updateContractItem', ['c1', { $set: { staticPlanClusterId: 'spc-x' } }], 400],
+    ['a field that is no mapping', 'admin', 'updateContractItem', ['c1', { $set: { tpaSlug: 'tpa-b' } }], 400],
+    ['two fields at once', 'admin', 'updateContractItem', ['c1', { $set: { staticPlanClusterId: 'spc-a', name: 'x' } }], 400],
+    ['two operators at once', 'admin', 'updateContractItem', ['c1', { $set: { staticPlanClusterId: 'spc-a' }, $unset: { networkSlug: '' } }], 400],
+    ['another operator', 'admin', 'updateContractItem', ['c1', { $rename: { networkSlug: 'name' } }], 400],
+    ['an empty value', 'admin', 'updateContractItem', ['c1', { $set: { networkSlug: '' } }], 400],
+    ["another administrator's item", 'ops', 'updateContractItem', ['c2', { $set: { staticPlanClusterId: 'spc-a' } }], 403],
     ['a help-desk user', 'helpdesk', 'deleteContractItem', ['c1'], 403],
     ['an unknown item', 'admin', 'deleteContractItem', ['c9'], 404],
   ] as Array<[string, string, string, unknown[], number]>)('refuses %s', async (_what, who, method, args, code) => {

@@ -7,6 +7,7 @@ import { declarationByName } from '../../../both/collections/registry';
 import { hasSupportTier1Access, isAdmin, isSupportTier1, roleSubjectOf } from '../../../both/helpers/account/users-roles';
 import { RemoteError } from '../../../platform/ddp/errors';
 import { allowCollectionWrites, type WriteRule } from '../../ddp/collection-writes';
+import { queryArg } from '../../ddp/args';
 import { accessDenied, defineMethod } from '../../ddp/registry';
 import { userIs } from '../../ddp/roles-access';
 import type { MethodContext } from '../../ddp/registry-types';
@@ -65,11 +66,30 @@ const updateRule: WriteRule<[Modifier]> = (user, doc, _ctx, modifier) => {
 // The first made of a network's items gives a plan its reporting plan first: items keep the order they were made in.
 allowCollectionWrites(ITEMS, { insert: insertRule, update: updateRule, fields: ['tpaSlug', 'name', 'description', 'notes'], inWriteOrder: true });
 
+/**
+ * The one mapping change a modifier asks for: `$set` of one mapping field to a text, or
+ * `$unset` of one; anything else (another field, two at once, other operators) is refused.
+ */
+export function mappingChange(modifier: Record<string, unknown>): { field: string; value?: string } {
+  const refuse = (): never => { throw new RemoteError(400, 'A contract item change sets or clears one mapping field'); };
+  const ops = Object.keys(modifier);
+  if (ops.length !== 1 || (ops[0] !== '$set' && ops[0] !== '$unset')) return refuse();
+  const fields = modifier[ops[0]!];
+  if (typeof fields !== 'object' || fields === null || Array.isArray(fields)) return refuse();
+  const entries = Object.entries(fields as Record<string, unknown>);
+  if (entries.length !== 1 || !(entries[0]![0] in MAPPING_FIELDS)) return refuse();
+  const [field, value] = entries[0]!;
+  if (ops[0] === '$unset') return { field };
+  if (typeof value !== 'string' || value === '' || value.length > 200) return refuse();
+  return { field, value };
+}
+
 defineMethod({
   name: 'updateContractItem',
-  args: [ID, { type: String, allowedValues: Object.keys(MAPPING_FIELDS) }, { type: String, min: 1, max: 200, optional: true }],
+  args: [ID, queryArg()],
   access: contractEditors,
-  run: async (ctx, id: string, field: string, value?: string) => {
+  run: async (ctx, id: string, modifier: Record<string, unknown>) => {
+    const { field, value } = mappingChange(modifier);
     const item = await editableItem(ctx, id);
     const target = MAPPING_FIELDS[field]!;
     if (value === undefined) {
