@@ -160,7 +160,12 @@ test('a member reads his declined uses, pages an account, opens a transaction an
   await page.keyboard.press('Escape');
   await expect(declined).toHaveCount(0);
 
-  await page.locator('.card-account-row').first().click();
+  // Each account tells its latest transaction's date on a phone too.
+  const hsaRow = page.locator('.card-account-row').first();
+  await expect(hsaRow.locator('.account-latest')).toBeVisible();
+  await expect(hsaRow.locator('.account-latest')).toHaveText(/^\d{1,2}\/\d{1,2}\/\d{2}$/);
+  await expect(hsaRow.getByText('(Latest transaction)')).toBeVisible();
+  await hsaRow.click();
   await expect(page.getByRole('heading', { level: 1, name: 'My HSA' })).toBeVisible();
   await expect(page.locator('.account-type')).toHaveText('Health Savings Account');
   await expect(page.locator('.current-balance')).toHaveText('$805.25');

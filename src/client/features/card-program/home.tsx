@@ -79,7 +79,7 @@ function Accounts({ loading, offerings, onLogo, logoUrl }: { loading: boolean; o
                   onClick={() => go('darovEziOffering', { offeringId: o.id ?? '' })}>
                   <span><strong class="d-block">{t('My')} {getAccountDisplayName(o.name)}</strong><span class="small text-body-secondary">({getAccountTypeFromName(o.name)})</span></span>
                   <span class="text-end"><strong class="d-block account-balance">{moneyTwoDecStr(availableBalance(o))}</strong><span class="small text-body-secondary">({t('Available balance')})</span></span>
-                  <span class="text-end d-none d-sm-block"><span class="d-block account-latest">{first?.createdOn ? formatShortDate(first.createdOn) : 'N/A'}</span><span class="small text-body-secondary">({t('Latest transaction')})</span></span>
+                  <span class="text-end"><span class="d-block account-latest">{first?.createdOn ? formatShortDate(first.createdOn) : 'N/A'}</span><span class="small text-body-secondary">({t('Latest transaction')})</span></span>
                 </button>
               </li>
             );
