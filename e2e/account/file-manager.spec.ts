@@ -62,6 +62,8 @@ for (const viewport of [{ width: 1280, height: 900 }, { width: 390, height: 844 
       await expect(page.getByRole('dialog')).toHaveCount(0);
 
       await page.getByRole('button', { name: `Delete ${name}` }).click();
+      // Its yes cannot be undone, and its colour says so.
+      await expect(page.getByRole('button', { name: 'Yes', exact: true })).toHaveClass(/btn-danger/);
       await page.getByRole('button', { name: 'Yes', exact: true }).click();
       await expect(page.getByText('Your file has been deleted.')).toBeVisible();
       await page.getByRole('button', { name: 'Close' }).click();

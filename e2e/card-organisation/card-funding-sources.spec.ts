@@ -118,6 +118,8 @@ test('a funding source manager adds a bank account with its contacts and verifie
   // An account taken out of use leaves the list; its record stays.
   const reserve = table.locator('tbody tr', { hasText: 'Outfitters reserve' });
   await reserve.getByRole('button', { name: 'Remove funding source' }).click();
+  // Its yes cannot be undone, and its colour says so.
+  await expect(page.getByRole('button', { name: 'Yes', exact: true })).toHaveClass(/btn-danger/);
   await page.getByRole('button', { name: 'Yes', exact: true }).click();
   await expect(page.getByText('Funding source removed successfully.')).toBeVisible();
   await expect(reserve).toHaveCount(0);

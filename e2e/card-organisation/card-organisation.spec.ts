@@ -144,6 +144,8 @@ test('an operator rejects with flags, the organisation corrects and resubmits, a
   await expect(viewer.getByText('*******6789')).toBeVisible();
   await expectNoSeriousA11yIssues(page);
   await viewer.getByRole('button', { name: 'Reject' }).click();
+  // Its yes cannot be undone, and its colour says so.
+  await expect(page.getByRole('button', { name: 'Yes', exact: true })).toHaveClass(/btn-danger/);
   await page.getByRole('button', { name: 'Yes', exact: true }).click();
   await expect(viewer).toBeHidden();
   await expect.poll(() => (storedKyb(server)['beneficialOwners'] as Array<{ verificationStatus: string }>)[0]!.verificationStatus).toBe('REJECTED');

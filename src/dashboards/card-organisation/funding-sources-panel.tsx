@@ -82,7 +82,7 @@ export function FundingSourcesPanel({ scope, kyb }: { scope: FundingScope; kyb: 
       event.preventDefault();
       event.stopPropagation();
       const id = el.getAttribute('data-funding-source-id-delete');
-      void showConfirm({ title: 'Are you sure you want to remove this funding source?', icon: 'warning', confirmButtonText: 'Yes', cancelButtonText: 'No', modalClass: 'modal-danger' }).then(async (yes) => {
+      void showConfirm({ title: 'Are you sure you want to remove this funding source?', icon: 'warning', confirmButtonText: 'Yes', cancelButtonText: 'No', modalClass: 'modal-danger', confirmDanger: true }).then(async (yes) => {
         if (!yes) return;
         try {
           await callMethod('removeExternalFundingSource', { id, ...scope });

@@ -44,6 +44,17 @@ describe('dialogs', () => {
     await closed;
   });
 
+  it.each([
+    ['an ordinary question', {}, 'btn-primary'],
+    ['a question whose yes cannot be undone', { confirmDanger: true }, 'btn-danger'],
+  ])('gives %s its confirming button', async (_what, extra, cls) => {
+    const answered = showConfirm({ text: 'Deactivate?', confirmButtonText: 'Yes', cancelButtonText: 'No', ...extra });
+    const el = await popup();
+    expect(button(el, 'confirm').classList.contains(cls)).toBe(true);
+    button(el, 'cancel').click();
+    expect(await answered).toBe(false);
+  });
+
   it('names an untitled dialog by its message and a titled one by its title', async () => {
     const untitled = showAlert({ html: '<p>Networks do change.</p>' });
     let el = await popup();

@@ -23,6 +23,8 @@ export interface DialogOptions {
   modalClass?: string;
   confirmButtonText?: string;
   cancelButtonText?: string;
+  /** The confirming button warns: it starts something that cannot be undone. */
+  confirmDanger?: boolean;
 }
 
 /** Options of `showPrompt`. */
@@ -145,7 +147,7 @@ async function baseOptions(swal: Swal, o: DialogOptions): Promise<BaseOptions> {
     hideClass: { popup: '' },
     customClass: {
       popup: ['modal-brand', 'modal-primary-focus', o.modalClass].filter(Boolean).join(' '),
-      confirmButton: 'btn btn-primary mx-1',
+      confirmButton: `btn ${o.confirmDanger === true ? 'btn-danger' : 'btn-primary'} mx-1`,
       cancelButton: 'btn btn-outline-secondary mx-1',
     },
   };

@@ -8,14 +8,14 @@ import { registerTemplate, Template } from '../../../platform/templates';
 import { installFakeRuntime, type FakeRuntime } from '../../lib/test-runtime';
 import { registerCardDialogs } from './card-dialogs';
 
-const ui = vi.hoisted(() => ({ alerts: [] as string[], toasts: [] as Array<[string, string]>, opened: [] as string[], confirm: [] as boolean[] }));
+const ui = vi.hoisted(() => ({ alerts: [] as string[], toasts: [] as Array<[string, string]>, opened: [] as string[], confirm: [] as boolean[], asked: [] as unknown[] }));
 vi.mock('../../lib/dialogs', () => ({
   showAlert: (m: string) => { ui.alerts.push(m); return Promise.resolve(); },
   showTemplateInModal: (name: string) => { ui.opened.push(name); return ''; },
 }));
 vi.mock('../../lib/toasts', () => ({ showToast: (m: string, level: string) => { ui.toasts.push([m, level]); return ''; } }));
 vi.mock('../../../platform/router', () => ({ pathFor: () => '/support' }));
-vi.mock('../../../platform/ui', () => ({ useModal: () => null, showConfirm: () => Promise.resolve(ui.confirm.shift() ?? false) }));
+vi.mock('../../../platform/ui', () => ({ useModal: () => null, showConfirm: (o: unknown) => { ui.asked.push(o); return Promise.resolve(ui.confirm.shift() ?? false); } }));
 
 let fake: FakeRuntime;
 const cards = collection('Cards');
@@ -23,7 +23,7 @@ const flush = () => act(async () => { for (let i = 0; i < 6; i++) await Promise.
 const watch = () => signal<string | null>(null);
 
 beforeEach(() => {
-  Object.assign(ui, { alerts: [], toasts: [], opened: [], confirm: [] });
+  Object.assign(ui, { alerts: [], toasts: [], opened: [], confirm: [], asked: [] });
   fake = installFakeRuntime({ users: [{ _id: 'm1' }], signedIn: 'm1' });
   registerCardDialogs();
   registerTemplate('loading', () => null);
@@ -79,6 +79,7 @@ describe('freezing and deactivating', () => {
     fireEvent.submit(root.querySelector('form')!);
     await flush();
     expect(fake.calls).toHaveLength(0);
+    expect(ui.asked).toEqual([expect.objectContaining({ confirmButtonText: 'Yes', cancelButtonText: 'No', confirmDanger: true })]);
     fake.respond('deactivateCard', (c) => c.answer(null, ''));
     ui.confirm.push(true);
     fireEvent.submit(root.querySelector('form')!);

@@ -81,7 +81,7 @@ function SimpleCardDialog({ data, texts, children }: { data: CardDialogData | un
     e.preventDefault();
     if (last4 === '') { void showAlert(t(texts.empty)); return; }
     if (!liveCards().some((c) => texts.accepts(c) && c.last4Digits === last4)) { void showAlert(t(texts.noMatch)); return; }
-    if (texts.confirm && !(await showConfirm({ text: t('Are you sure you want to deactivate this card? This action cannot be undone.'), confirmButtonText: 'Yes', cancelButtonText: 'No', icon: 'warning' }))) return;
+    if (texts.confirm && !(await showConfirm({ text: t('Are you sure you want to deactivate this card? This action cannot be undone.'), confirmButtonText: 'Yes', cancelButtonText: 'No', icon: 'warning', confirmDanger: true }))) return;
     if (texts.confirm) close();
     setSending(true);
     await submitCardAction(data, close, texts.method, [last4], { failure: texts.failure, empty: texts.emptyAnswer });

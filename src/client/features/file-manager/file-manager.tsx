@@ -140,7 +140,7 @@ export function FileManager({ data }: TemplateProps<FileManagerData | undefined>
   };
   const remove = async (): Promise<void> => {
     if (selection?.type !== 'file') return;
-    if (!(await showConfirm({ text: t.confirm, confirmButtonText: t.yes, cancelButtonText: t.no, icon: 'warning' }))) return;
+    if (!(await showConfirm({ text: t.confirm, confirmButtonText: t.yes, cancelButtonText: t.no, icon: 'warning', confirmDanger: true }))) return;
     const target = selection.fullPath;
     showTemplateInModal('simpleLoading', { modalClass: 'loading-modal' });
     try {

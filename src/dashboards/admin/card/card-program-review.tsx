@@ -86,7 +86,7 @@ export function ViewBeneficialOwners({ data }: TemplateProps<{ kybId?: string; s
     showStoredFileInModal({ s3Location: { key: f.key, bucket: f.bucket } }, 'modal-xl kyb-owner-document').catch((e: unknown) => console.error('Showing the owner\'s document failed:', e));
   };
   const decide = async (verify: boolean): Promise<void> => {
-    if (!verify && !(await showConfirm({ title: 'Reject', text: 'Are you sure you want to reject this user form?', icon: 'warning', confirmButtonText: 'Yes', cancelButtonText: 'No' }))) return;
+    if (!verify && !(await showConfirm({ title: 'Reject', text: 'Are you sure you want to reject this user form?', icon: 'warning', confirmButtonText: 'Yes', cancelButtonText: 'No', confirmDanger: true }))) return;
     setBusy(true);
     try {
       await callMethod('verifyOrRejectBeneficialOwner', { id: record._id, beneficialOwnerId: owner._id, verify });
