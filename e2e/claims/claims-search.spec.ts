@@ -60,16 +60,16 @@ test.describe('claims search', () => {
     await expect(page.locator('.admin-insurance-claims')).toContainText(`of ${aspen.length} entries`);
     await expectNoSeriousA11yIssues(page);
 
-    // Ordered by the Claim cell's text: the ignored claims, which read "IGNORED CLAIM", ahead of
-    // the numbers, then the smallest number.
+    // Ordered by the Claim cell's text: an ignored claim reads "IGNORED CLAIM", the others start
+    // with their number, so the ignored ones stand together among the numbers.
     await page.getByRole('button', { name: 'Claim', exact: true }).click();
     const rows = table.locator(':scope > tbody > tr');
-    const ignored = aspen.filter((c) => c.ignoreProcessing === true).length;
-    expect(ignored).toBeGreaterThan(0);
-    expect(ignored).toBeLessThan(10);
-    const smallest = aspen.filter((c) => c.ignoreProcessing !== true).map((c) => c.claim_number!).sort()[0]!;
-    await expect(rows.first()).toContainText('IGNORED CLAIM');
-    await expect(rows.nth(ignored)).toContainText(smallest);
+    const texts = aspen.map((c) => (c.ignoreProcessing === true ? 'IGNORED CLAIM' : c.claim_number!)).sort();
+    const before = texts.indexOf('IGNORED CLAIM');
+    expect(before).toBeGreaterThanOrEqual(0);
+    expect(before).toBeLessThan(10);
+    await expect(rows.first()).toContainText(texts[0]!);
+    await expect(rows.nth(before)).toContainText('IGNORED CLAIM');
 
     // Two of the employer's plans narrow the claims to theirs.
     await page.getByRole('button', { name: 'Select A Plan' }).click();

@@ -89,6 +89,11 @@ test.describe('claims-submission export review', () => {
     expect(exported.status).toBe('Exported');
     const admin = account(server, 'admin');
     await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path: `/admin/dravolin-review/${exported._id}` });
+    // The line was made from an insurance claim: its page and its source documents.
+    const claimId = (storedDocs(server, 'dravolinClaims').find((l) => l['claimNumber'] === 'DR880102')?.['insuranceClaimId']) as string | undefined;
+    expect(claimId).toBeTruthy();
+    await expect(page.getByRole('link', { name: 'View Associated Ins. Claim' })).toHaveAttribute('href', `/admin/insurance-claims/${claimId!}`);
+    await expect(page.locator('.claim-portal-docs')).toContainText('eob-DR880102.pdf');
     // The status shows as a coloured chip.
     const chip = page.locator('.dravolin-status-cell .status-chip');
     expect(await chip.evaluate((e) => getComputedStyle(e).backgroundColor)).not.toBe('rgba(0, 0, 0, 0)');

@@ -42,6 +42,7 @@ export const seedModule: SeedModule = {
     };
     const lines: Doc[] = [];
     const outputs: Doc[] = [];
+    const claims: Doc[] = [];
     LINES.forEach((l, k) => {
       const id = ctx.id('dravolinReviewLine', l.key);
       const served = daysBefore(ctx.now, 20 + k);
@@ -50,6 +51,18 @@ export const seedModule: SeedModule = {
         serviceStartDate: served, userId: member._id, employerSlug: EMPLOYER, tpaSlug: TPA, carrierSlug: 'northwind-health',
         allowedAmount: 180 + k * 40, deductibleAmount: 50, copayAmount: 25, coinsuranceAmount: 18, memberResponsibility: 93, createdAt: served, modifiedAt: served,
       };
+      // The exported line was made from an insurance claim the platform read from her portal.
+      if (l.key === 'exported') {
+        line['insuranceClaimId'] = ctx.id('insuranceClaim', 'dravolin-review/exported');
+        claims.push({
+          _id: line['insuranceClaimId'], claim_number: line['claimNumber'], user_id: member._id, portalId: 'northwind-health', claim_type: l.type, claim_status: 'Paid',
+          patient_name: l.patient, provider_name: line['providerName'], service_date: served, tpaSlugs: [TPA], employerSlugs: [EMPLOYER],
+          total_billed_amount: 320, total_allowed_amount: line['allowedAmount'], total_plan_paid_amount: 167, total_member_responsibility: 93,
+          services: [{ line_number: 1, procedure_name: 'Office visit', procedure_code: '99214', date_of_service: served, billed_amount: 320, allowed_amount: line['allowedAmount'], member_responsibility: 93 }],
+          portalDocuments: [{ fileName: 'eob-DR880102.pdf', dataType: 'pdf', infoType: 'claim', description: 'Explanation of benefits', createdAt: served, s3Location: { bucket: 'claims-sources', key: 'portal/dravolin-review/eob-DR880102.pdf' } }],
+          createdAt: served, modifiedAt: served,
+        });
+      }
       lines.push(line);
       const review = l.status === 'Requires Review';
       outputs.push({
@@ -68,6 +81,7 @@ export const seedModule: SeedModule = {
     });
     await ctx.insert('users', member);
     await ctx.insert('demographicsFlowDemographics', eligibility);
+    await ctx.insert('insurance_claims', claims);
     await ctx.insert('dravolinClaims', lines);
     await ctx.insert('dravolinClaimsOutput', outputs);
     // The list filters by the line's claim type on the export record itself.
