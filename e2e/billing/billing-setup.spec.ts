@@ -31,8 +31,9 @@ test.describe('billing set-up', () => {
     await signIn(page, { email: billing.email, password: billing.password, baseURL: server.url, path: '/admin/stripe-customers' });
 
     await page.getByRole('button', { name: 'Create Stripe Customer' }).click();
-    const setup = page.getByRole('dialog', { name: 'Create Stripe Customer' });
-    await expect(setup.getByRole('heading', { name: 'Add Customer' })).toBeVisible();
+    // Each dialog of the console heads itself; none carries a title of its own above.
+    const setup = page.getByRole('dialog', { name: 'Add Customer' });
+    await expect(setup.getByRole('heading')).toHaveText(['Add Customer', 'Basic Information', 'Payment Information']);
     await expect(setup.getByRole('heading', { name: 'Basic Information' })).toBeVisible();
     await expect(setup.getByRole('heading', { name: 'Payment Information' })).toBeVisible();
     await expect(setup.locator('#customer-slug-select')).toHaveText('Select a Customer Type First');
@@ -67,9 +68,12 @@ test.describe('billing set-up', () => {
     await table.getByRole('searchbox', { name: 'Filter' }).fill(name);
     const row = page.locator('#stripe-customers-table > tbody > tr').filter({ hasText: customerId });
     await row.getByRole('button', { name: 'Needs Verification' }).click();
-    const verify = page.getByRole('dialog', { name: `Verify ${name}` });
-    await expect(verify.getByRole('heading', { name, exact: true })).toBeVisible();
-    await expect(verify.getByRole('heading', { name: 'Verify Connection' })).toBeVisible();
+    const verify = page.getByRole('dialog', { name, exact: true });
+    await expect(verify).toHaveClass(/verify-stripe-customer-modal/);
+    await expect(verify.getByRole('heading')).toHaveText([name, 'Verify Connection']);
+    // Only the second deposit shows a placeholder.
+    await expect(verify.getByLabel('First Micro-Deposit')).not.toHaveAttribute('placeholder', /./);
+    await expect(verify.getByLabel('Second Micro-Deposit')).toHaveAttribute('placeholder', '0.00');
     await verify.getByLabel('First Micro-Deposit').fill('0.32');
     await verify.getByLabel('Second Micro-Deposit').fill('0.45');
     await verify.getByRole('button', { name: 'Verify Connection' }).click();
@@ -78,8 +82,10 @@ test.describe('billing set-up', () => {
 
     // Two monthly plans of different products, a start date and the fee.
     await row.getByRole('button', { name: `New subscription for ${name}` }).click();
-    const dialog = page.getByRole('dialog', { name: `New subscription for ${name}` });
-    await expect(dialog.getByRole('heading', { name: 'Create Stripe Subscription' })).toBeVisible();
+    const dialog = page.getByRole('dialog', { name: 'Create Stripe Subscription' });
+    await expect(dialog).toHaveClass(/create-stripe-subscription-modal/);
+    await expect(dialog.getByRole('heading').first()).toHaveText('Create Stripe Subscription');
+    await expect(dialog.getByText(name, { exact: true })).toBeVisible();
     await dialog.getByLabel('Subscription Start Date').fill('2027-03-01');
     await dialog.getByRole('button', { name: 'Create Subscription' }).click();
     await expect(dialog.getByRole('alert')).toHaveText('All Fields Are Required');
@@ -115,7 +121,9 @@ test.describe('billing set-up', () => {
 
     // The new subscription shows in the customer's subscriptions.
     await row.getByRole('button', { name: 'Subscriptions' }).click();
-    await expect(page.getByRole('dialog', { name: `Subscriptions of ${name}` }).getByRole('table', { name: 'Subscriptions' }).locator('tbody tr')).toHaveCount(2);
+    const subscriptions = page.getByRole('dialog', { name, exact: true });
+    await expect(subscriptions.getByRole('heading')).toHaveText([name]);
+    await expect(subscriptions.getByRole('table', { name: 'Subscriptions' }).locator('tbody tr')).toHaveCount(2);
   });
 
   test('an operator without "billing-admin" sees the permission notice and the server refuses him', async ({ page, server }) => {
@@ -158,12 +166,17 @@ test.describe('billing set-up', () => {
 
     await page.getByRole('button', { name: 'Create Stripe Product' }).click();
     const product = page.getByRole('dialog', { name: 'Create Stripe Product' });
+    await expect(product.getByRole('heading')).toHaveText(['Create Stripe Product']);
     await product.getByLabel('Product Name').fill('Reseller Licence');
     await product.getByRole('button', { name: 'Next' }).click();
     await expect(product.getByRole('alert')).toHaveText('All Fields Are Required');
     await product.getByLabel('Product Slug').selectOption('reseller');
-    await product.getByLabel('Statement Descriptor').fill('VEMRA RESELLER');
+    // A descriptor the server refuses: the dialog says so in its own words only.
+    await product.getByLabel('Statement Descriptor').fill('VR');
     await product.getByRole('button', { name: 'Next' }).click();
+    await product.getByRole('button', { name: 'Create Product' }).click();
+    await expect(product.getByRole('alert')).toHaveText('There was an issue creating the product');
+    await product.getByLabel('Statement Descriptor').fill('VEMRA RESELLER');
     const review = product.getByRole('region', { name: 'Review' });
     await expect(review).toContainText('Statement DescriptionVEMRA RESELLER');
     await expectNoSeriousA11yIssues(page);
@@ -176,6 +189,7 @@ test.describe('billing set-up', () => {
     await page.getByRole('link', { name: 'Stripe Plans' }).click();
     await page.getByRole('button', { name: 'Create Stripe Plan' }).click();
     const plan = page.getByRole('dialog', { name: 'Create Stripe Plan' });
+    await expect(plan.getByRole('heading')).toHaveText(['Create Stripe Plan']);
     await plan.getByLabel('Description (Internal Only)').fill('Reseller, half-yearly');
     await plan.getByLabel('Product').selectOption({ label: 'Reseller Licence' });
     await plan.getByLabel('Interval').selectOption('six-month');
@@ -193,7 +207,7 @@ test.describe('billing set-up', () => {
     // The product stays while its plan sells it.
     await page.getByRole('link', { name: 'Stripe Products' }).click();
     await productRows.filter({ hasText: 'Reseller Licence' }).getByRole('button', { name: 'Delete product Reseller Licence' }).click();
-    await page.getByRole('dialog').filter({ hasText: 'Are you sure you want to delete this Product?' }).getByRole('button', { name: 'OK' }).click();
+    await page.getByRole('dialog').filter({ hasText: 'Are you sure you want to delete this Product?' }).getByRole('button', { name: 'Yes', exact: true }).click();
     await answerDialog(page, 'There was an error removing the Product. Most likely, you are trying to remove a Product that is associated with a Plan.', 'Close');
     await expect(productRows.filter({ hasText: 'Reseller Licence' })).toHaveCount(1);
 
@@ -213,12 +227,12 @@ test.describe('billing set-up', () => {
     // Put the catalogue back as the seed left it: the plan, then the product.
     await page.getByRole('link', { name: 'Stripe Plans' }).click();
     await planRow.getByRole('button', { name: /^Delete plan/ }).click();
-    await page.getByRole('dialog').filter({ hasText: 'Are you sure you want to delete this Plan?' }).getByRole('button', { name: 'OK' }).click();
+    await page.getByRole('dialog').filter({ hasText: 'Are you sure you want to delete this Plan?' }).getByRole('button', { name: 'Yes', exact: true }).click();
     await answerDialog(page, PROCESSOR_NOTICE, 'Close');
     await expect(planRow).toHaveCount(0);
     await page.getByRole('link', { name: 'Stripe Products' }).click();
     await productRows.filter({ hasText: 'Reseller Licence' }).getByRole('button', { name: 'Delete product Reseller Licence' }).click();
-    await page.getByRole('dialog').filter({ hasText: 'Are you sure you want to delete this Product?' }).getByRole('button', { name: 'OK' }).click();
+    await page.getByRole('dialog').filter({ hasText: 'Are you sure you want to delete this Product?' }).getByRole('button', { name: 'Yes', exact: true }).click();
     await answerDialog(page, PROCESSOR_NOTICE, 'Close');
     await expect(productRows.filter({ hasText: 'Reseller Licence' })).toHaveCount(0);
   });

@@ -18,7 +18,7 @@ test.describe('billing console', () => {
     await page.setViewportSize({ width: 1280, height: 900 });
     const admin = account(server, 'billing administrator');
     await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path: '/admin/stripe-customers' });
-    await expect(page.getByRole('heading', { name: 'Billing Customers' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Stripe Customers', level: 1 })).toBeVisible();
     const table = page.locator('.server-table[data-table=StripeCustomers]');
     const rows = page.locator('#stripe-customers-table > tbody > tr');
     const summary = table.locator('.table-info');
@@ -50,6 +50,7 @@ test.describe('billing console', () => {
     // The customer's charges in dollars, with the status in words.
     await rows.first().getByRole('button', { name: 'See Charges' }).click();
     const charges = page.getByRole('dialog', { name: 'Charges' });
+    await expect(charges.getByRole('heading')).toHaveCount(0);
     const chargeRows = charges.locator('#stripe-charges-table > tbody > tr');
     const storedCharges = storedDocs(server, 'stripe_charges').filter((c) => c['customerId'] === target.stripeCustomerId);
     expect(storedCharges.length).toBeGreaterThan(0);
@@ -60,7 +61,9 @@ test.describe('billing console', () => {
 
     // The customer's invoices: the hundred newest, no pager; an invoice number shows its details.
     await rows.first().getByRole('button', { name: 'See Invoices' }).click();
-    const dialog = page.getByRole('dialog', { name: `Invoices of ${target.name}` });
+    // The view heads itself with the customer's name; the dialog has no title of its own.
+    const dialog = page.getByRole('dialog', { name: target.name, exact: true });
+    await expect(dialog.getByRole('heading')).toHaveText([target.name]);
     const invoiceRows = dialog.locator('#stripe-invoices-table > tbody > tr');
     const stored = storedDocs(server, 'stripe_invoices').filter((i) => i['customerId'] === target.stripeCustomerId);
     await expect(invoiceRows).toHaveCount(Math.min(100, stored.length));
@@ -91,7 +94,7 @@ test.describe('billing console', () => {
     page.on('websocket', (ws) => ws.on('framereceived', (f) => { if (typeof f.payload === 'string') frames.push(f.payload); }));
     const admin = account(server, 'billing administrator');
     await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path: '/admin/stripe-events' });
-    await expect(page.getByRole('heading', { name: 'Billing Events' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Stripe Events', level: 1 })).toBeVisible();
     const rows = page.locator('#stripe-events-table > tbody > tr');
     await expect(rows).toHaveCount(15);
     const names = new Map(customers(server).map((c) => [c.stripeCustomerId, c.name]));
@@ -107,8 +110,9 @@ test.describe('billing console', () => {
     await expect(rows.locator('td:nth-child(3)').filter({ hasNotText: 'Invoice Payment_failed' })).toHaveCount(0);
     await expect(rows.first().locator('td').nth(2)).toHaveText('Invoice Payment_failed');
     await rows.first().getByRole('button', { name: 'See Event Details' }).click();
-    const alert = page.getByRole('dialog').filter({ hasText: 'Event Details' });
-    await expect(alert).toContainText('"type": "invoice.payment_failed"');
+    const alert = page.getByRole('dialog').filter({ hasText: '"type": "invoice.payment_failed"' });
+    await expect(alert.locator('pre')).toContainText('"type": "invoice.payment_failed"');
+    await expect(alert.getByRole('heading')).toHaveCount(0);
     await expectNoSeriousA11yIssues(page);
     await alert.getByRole('button', { name: 'Close' }).click();
     // A card number is a quoted text; a bare 4242 inside a time stamp or an id is no card data.
@@ -141,7 +145,7 @@ test.describe('billing console', () => {
     // The plan of a retired product goes once the operator confirms.
     const retired = plans.find((p) => !products.has(p['productId']))!;
     await rows.filter({ hasText: String(retired['nickname']) }).getByRole('button', { name: /^Delete plan/ }).click();
-    await page.getByRole('dialog').filter({ hasText: 'Are you sure you want to delete this Plan?' }).getByRole('button', { name: 'OK' }).click();
+    await page.getByRole('dialog').filter({ hasText: 'Are you sure you want to delete this Plan?' }).getByRole('button', { name: 'Yes', exact: true }).click();
     await answerDialog(page, 'Thanks! Once these changes are validated via Stripe, our views will update accordingly.', 'Close');
     await expect(rows.filter({ hasText: String(retired['nickname']) })).toHaveCount(0);
     await expect(rows).toHaveCount(Math.min(15, plans.length - 1));
@@ -150,7 +154,7 @@ test.describe('billing console', () => {
     await page.goto('/admin/stripe-products');
     const productRows = page.locator('#stripe-products-table > tbody > tr');
     await productRows.filter({ hasText: 'Premium Members' }).getByRole('button', { name: 'Delete product Premium Members' }).click();
-    await page.getByRole('dialog').filter({ hasText: 'Are you sure you want to delete this Product?' }).getByRole('button', { name: 'OK' }).click();
+    await page.getByRole('dialog').filter({ hasText: 'Are you sure you want to delete this Product?' }).getByRole('button', { name: 'Yes', exact: true }).click();
     await answerDialog(page, 'There was an error removing the Product. Most likely, you are trying to remove a Product that is associated with a Plan.', 'Close');
     await expect(productRows.filter({ hasText: 'Premium Members' })).toHaveCount(1);
   });

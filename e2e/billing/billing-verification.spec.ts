@@ -20,7 +20,7 @@ test('an operator verifies a customer\'s bank account with the two micro-deposit
   await expect(row).toHaveCount(1);
   await row.getByRole('button', { name: 'Needs Verification' }).click();
 
-  const dialog = page.getByRole('dialog', { name: `Verify ${String(target['name'])}` });
+  const dialog = page.getByRole('dialog', { name: String(target['name']), exact: true });
   await expect(dialog.getByText('Please Note:')).toBeVisible();
   await dialog.getByLabel('First Micro-Deposit').fill('0.45');
   await dialog.getByLabel('Second Micro-Deposit').fill('0.32');

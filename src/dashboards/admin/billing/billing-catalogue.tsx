@@ -14,7 +14,7 @@ import { closeTopModal } from '../../../client/lib/dialogs';
 import type { RawRecord } from '../../../platform/schema';
 import { registerTemplate } from '../../../platform/templates';
 import { showAlert } from '../../../platform/ui';
-import { detailsOf, FormRefusal, PROCESSOR_CHANGE_NOTICE, useMethodOptions } from './billing-form';
+import { FormRefusal, PROCESSOR_CHANGE_NOTICE, useMethodOptions } from './billing-form';
 
 const REQUIRED = 'All Fields Are Required';
 const text = (v: unknown): string => (typeof v === 'string' ? v.trim() : '');
@@ -53,9 +53,9 @@ function TwoStepForm({ id, schema, required, review, createLabel, send, failure 
       }}
       onError={(f) => {
         if (f.validation || f.error instanceof FormRefusal) return setError(f.message);
+        // The server's reason goes to the console; the dialog says it in its own words.
         console.error(f.error);
-        const reason = detailsOf(f.error);
-        setError(`${failure}${reason ? `: ${reason}` : ''}`);
+        setError(failure);
       }}>
       {reviewing && (
         <section aria-labelledby={`${id}-review`} class="border-top pt-2 mb-2">

@@ -18,7 +18,7 @@ import { CHANGE_NOTICE, detailsOf } from './billing-form';
 
 /** What the dialog asks: two deposits in dollars, none negative. */
 const DEPOSITS_FORM = defineSchema({
-  firstDeposit: { type: Number, optional: true, min: 0, max: 0.99, label: 'First Micro-Deposit', autoform: { placeholder: '0.00', format: twoDecimals } },
+  firstDeposit: { type: Number, optional: true, min: 0, max: 0.99, label: 'First Micro-Deposit', autoform: { format: twoDecimals } },
   secondDeposit: { type: Number, optional: true, min: 0, max: 0.99, label: 'Second Micro-Deposit', autoform: { placeholder: '0.00', format: twoDecimals } },
 });
 

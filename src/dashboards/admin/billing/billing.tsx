@@ -22,8 +22,8 @@ import { registerBillingViews, type BillingViewData } from '../../billing/billin
 
 const attr = (el: Element, name: string): string => el.getAttribute(name) ?? '';
 const customerOf = (el: Element) => ({ customerId: attr(el, 'data-customerId'), customerName: attr(el, 'data-customerName') });
-/** The billing views' data for a customer of the list (the dialog's title names it already). */
-const viewData = (c: { customerId: string }): BillingViewData => ({ stripeCustomerId: c.customerId });
+/** The billing views' data for a customer of the list: the view heads itself with the name. */
+const viewData = (c: { customerId: string; customerName: string }): BillingViewData => ({ stripeCustomerId: c.customerId, stripeCustomerName: c.customerName });
 
 const STATUS_CHOICES = ['Enabled', 'Disabled'] as const;
 
@@ -110,7 +110,8 @@ export function StripeCustomersPage(): JSX.Element {
   const [status, setStatus] = useState<string>('Enabled');
   const [type, setType] = useState('');
   const selector = useMemo(() => ({ ...(status ? { status } : {}), ...(type ? { type } : {}) }), [status, type]);
-  // The customer dialogs get the customer's id and name; the name titles the dialog.
+  // The customer dialogs get the customer's id and name; each heads itself, so none carries a title of its own
+  // and screen readers name it as its heading does.
   const customerDialog = (open: (customer: { customerId: string; customerName: string }) => void) => (event: Event, el: Element): void => {
     event.preventDefault();
     open(customerOf(el));
@@ -122,16 +123,16 @@ export function StripeCustomersPage(): JSX.Element {
       // The table follows the new status through its publication.
       void confirmedCall("Are you sure you want to toggle the status? If Disabled, we won't do any processing. If they have a current subscription, you still have to delete that from Stripe!!", 'toggleStripeCustomerStatus', id, { yesNo: true });
     },
-    'click [data-action=showStripeInvoices]': customerDialog((c) => showTemplateInModal('stripeInvoices', { modalClass: 'modal-xl', modalTitle: `Invoices of ${c.customerName}` }, viewData(c))),
-    'click [data-action=showStripeCharges]': customerDialog((c) => showTemplateInModal('stripeCharges', { modalClass: 'modal-lg', modalTitle: 'Charges' }, { stripeCustomerId: c.customerId })),
-    'click [data-action=verifyStripeCustomer]': customerDialog((c) => showTemplateInModal('verifyStripeCustomer', { modalClass: 'verify-stripe-customer-modal', modalTitle: `Verify ${c.customerName}` }, { stripeCustomerId: c.customerId, stripeCustomerName: c.customerName })),
+    'click [data-action=showStripeInvoices]': customerDialog((c) => showTemplateInModal('stripeInvoices', { label: c.customerName }, viewData(c))),
+    'click [data-action=showStripeCharges]': customerDialog((c) => showTemplateInModal('stripeCharges', { label: 'Charges' }, { stripeCustomerId: c.customerId })),
+    'click [data-action=verifyStripeCustomer]': customerDialog((c) => showTemplateInModal('verifyStripeCustomer', { modalClass: 'verify-stripe-customer-modal', label: c.customerName }, { stripeCustomerId: c.customerId, stripeCustomerName: c.customerName })),
     'click [data-action=createStripeCustomer]': (event) => {
       event.preventDefault();
-      showTemplateInModal('createStripeCustomer', { modalClass: 'create-stripe-customer-modal', modalTitle: 'Create Stripe Customer' });
+      showTemplateInModal('createStripeCustomer', { modalClass: 'create-stripe-customer-modal', label: 'Add Customer' });
     },
-    'click [data-action=seeSubscriptionDetails]': customerDialog((c) => showTemplateInModal('subscriptionDetails', { modalClass: 'modal-xl', modalTitle: `Subscriptions of ${c.customerName}` }, viewData(c))),
-    'click [data-action=createStripeSubscription]': customerDialog((c) => showTemplateInModal('createStripeSubscription', { modalClass: 'create-stripe-subscription-modal modal-lg', modalTitle: `New subscription for ${c.customerName}` }, { stripeCustomerId: c.customerId, stripeCustomerName: c.customerName })),
-    'click [data-action=showUpcomingInvoice]': customerDialog((c) => showTemplateInModal('upcomingInvoice', { modalClass: 'modal-lg', modalTitle: `Upcoming invoice of ${c.customerName}` }, viewData(c))),
+    'click [data-action=seeSubscriptionDetails]': customerDialog((c) => showTemplateInModal('subscriptionDetails', { label: c.customerName }, viewData(c))),
+    'click [data-action=createStripeSubscription]': customerDialog((c) => showTemplateInModal('createStripeSubscription', { modalClass: 'create-stripe-subscription-modal', label: 'Create Stripe Subscription' }, { stripeCustomerId: c.customerId, stripeCustomerName: c.customerName })),
+    'click [data-action=showUpcomingInvoice]': customerDialog((c) => showTemplateInModal('upcomingInvoice', { label: c.customerName }, viewData(c))),
   });
   const jobs = (
     <>
@@ -140,7 +141,7 @@ export function StripeCustomersPage(): JSX.Element {
     </>
   );
   return (
-    <BillingFrame page="stripeCustomers" title="Billing Customers" buttons={jobs}>
+    <BillingFrame page="stripeCustomers" title="Stripe Customers" buttons={jobs}>
       <div ref={ref}>
         <div class="d-flex flex-wrap align-items-end gap-3 mb-2">
           <FilterSelect label="Customer Type:" id="customer-type-filter" filterId="customer-type" methodName="getStripeCustomerTypesForSelect" onChange={setType} />
@@ -163,13 +164,13 @@ export function StripeEventsPage(): JSX.Element {
     'click [data-action=seeEventDetails]': (event, el) => {
       event.preventDefault();
       callMethod<Record<string, unknown>>('getEventDetailsForEvent', attr(el, 'data-eventId')).then(
-        (details) => void showAlert({ title: 'Event Details', html: `<pre class="text-start small">${escapeHtml(JSON.stringify(details, null, 2))}</pre>`, modalClass: 'modal-lg' }),
+        (details) => void showAlert({ html: `<pre class="text-start small">${escapeHtml(JSON.stringify(details, null, 2))}</pre>` }),
         (error: unknown) => { console.error(error); void showAlert('Sorry, there was an error getting the details'); },
       );
     },
   });
   return (
-    <BillingFrame page="stripeEvents" title="Billing Events">
+    <BillingFrame page="stripeEvents" title="Stripe Events">
       <div ref={ref}>
         <div class="d-flex flex-wrap gap-3 mb-2">
           <FilterSelect label="Customer:" id="customer-filter" filterId="customer" methodName="getStripeCustomersForSelect" onChange={setCustomerId} />
@@ -200,7 +201,7 @@ function DeletingPage({ page, title, id, table, action, idAttr, method, question
       if (el.getAttribute('aria-disabled') === 'true') return;
       const target = attr(el, idAttr);
       el.setAttribute('aria-disabled', 'true');
-      void confirmedCall(question, method, target, { failure })
+      void confirmedCall(question, method, target, { failure, yesNo: true })
         .then((done) => { if (done) void showAlert(PROCESSOR_NOTICE); })
         .finally(() => el.removeAttribute('aria-disabled'));
     },
@@ -211,7 +212,7 @@ function DeletingPage({ page, title, id, table, action, idAttr, method, question
         <div class="card card-body mb-2" role="group" aria-label="Actions">
           <h2 class="h6">Actions</h2>
           <div>
-            <button type="button" class="btn btn-sm btn-primary" onClick={() => showTemplateInModal(create.template, { modalClass: create.modalClass, modalTitle: create.label })}>{create.label}</button>
+            <button type="button" class="btn btn-sm btn-primary" onClick={() => showTemplateInModal(create.template, { modalClass: create.modalClass, label: create.label })}>{create.label}</button>
           </div>
         </div>
         <ServerTable table={table} source={source} id={`${id}-table`} class="striped-table" />
@@ -221,11 +222,11 @@ function DeletingPage({ page, title, id, table, action, idAttr, method, question
 }
 
 export const StripePlansPage = (): JSX.Element => (
-  <DeletingPage page="stripePlans" title="Billing Plans" id="stripe-plans" create={{ label: 'Create Stripe Plan', template: 'createStripePlan', modalClass: 'create-stripe-plan-modal' }} table={StripePlans} action="deleteStripePlan" idAttr="data-planId" method="stripeDeletePlan"
+  <DeletingPage page="stripePlans" title="Stripe Plans" id="stripe-plans" create={{ label: 'Create Stripe Plan', template: 'createStripePlan', modalClass: 'create-stripe-plan-modal' }} table={StripePlans} action="deleteStripePlan" idAttr="data-planId" method="stripeDeletePlan"
     question="Are you sure you want to delete this Plan? Doing so will remove them from our side, and also from the Stripe Database. This will be permanent." failure="There was an error removing the Plan" />
 );
 export const StripeProductsPage = (): JSX.Element => (
-  <DeletingPage page="stripeProducts" title="Billing Products" id="stripe-products" create={{ label: 'Create Stripe Product', template: 'createStripeProduct', modalClass: 'create-stripe-product-modal' }} table={StripeProducts} action="deleteStripeProduct" idAttr="data-productId" method="stripeDeleteProduct"
+  <DeletingPage page="stripeProducts" title="Stripe Products" id="stripe-products" create={{ label: 'Create Stripe Product', template: 'createStripeProduct', modalClass: 'create-stripe-product-modal' }} table={StripeProducts} action="deleteStripeProduct" idAttr="data-productId" method="stripeDeleteProduct"
     question="Are you sure you want to delete this Product? Doing so will remove it from our side, and also from the Stripe Database. This will be permanent."
     failure="There was an error removing the Product. Most likely, you are trying to remove a Product that is associated with a Plan. Per Stripes rules, a Product can't be deleted if it is attached to any plans. First remove any plans assocatied with the Product and then retry." />
 );
