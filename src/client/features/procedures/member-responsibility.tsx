@@ -34,6 +34,12 @@ function Band({ icon, title }: { icon: string; title: string }): JSX.Element {
   );
 }
 
+/** What the Your Cost figure weighs; one phrase, so a language translates it whole. */
+export const YOUR_COST_ESTIMATE = "The <strong>Your Cost</strong> estimate considers your plan's deductible, copay, coinsurance, out-of-pocket maximum, limits to coverage and other plan details to compute an estimate of your personal financial responsibility for some or all of the Encounter Estimate. It may equal the Encounter Estimate when you have not met the prerequisites for coverage under your plan, and is less than the Encounter Estimate to the extent that your plan pays part or all of the cost of care.";
+
+/** The limits of the estimate, under "Show More". */
+export const ESTIMATE_LIMITS = 'This estimate is given before the date of service. The services that the provider bills may differ from those that make up the Encounter Estimate, depending on the care you actually receive, so additional or more complex care can make your responsibility higher than the Your Cost figure. Although up-to-date deductible, out-of-pocket and other accumulator information was considered, other claims processed before this one is finally adjudicated can consume limited coverage and raise your responsibility, or bring you to your deductible limit and lower it.';
+
 /** The dialog. */
 export function MemberResponsibilityModal({ data }: TemplateProps<MemberResponsibilityData | undefined>): JSX.Element {
   // Data without a price object leaves both halves empty.
@@ -114,19 +120,9 @@ export function MemberResponsibilityModal({ data }: TemplateProps<MemberResponsi
       <p class="small">{langTrans('Note:')} OOP {langTrans('stands for out-of-pocket')}</p>
 
       <Band icon="fa-circle-exclamation" title={langTrans('Disclaimer')} />
-      <p class="small">
-        The <strong>Your Cost</strong> estimate considers your plan's deductible, copay, coinsurance, out-of-pocket maximum, limits to coverage and other
-        plan details to compute an estimate of your personal financial responsibility for some or all of the Encounter Estimate. It may equal the
-        Encounter Estimate when you have not met the prerequisites for coverage under your plan, and is less than the Encounter Estimate to the extent
-        that your plan pays part or all of the cost of care.
-      </p>
+      <p class="small" dangerouslySetInnerHTML={{ __html: langTrans(YOUR_COST_ESTIMATE, 'html') }} />
       <LongText prefix="member-responsibility-modal-disclaimer">
-        <p class="small">
-          This estimate is given before the date of service. The services that the provider bills may differ from those that make up the Encounter
-          Estimate, depending on the care you actually receive, so additional or more complex care can make your responsibility higher than the Your
-          Cost figure. Although up-to-date deductible, out-of-pocket and other accumulator information was considered, other claims processed before
-          this one is finally adjudicated can consume limited coverage and raise your responsibility, or bring you to your deductible limit and lower it.
-        </p>
+        <p class="small">{langTrans(ESTIMATE_LIMITS)}</p>
       </LongText>
     </div>
   );

@@ -68,6 +68,21 @@ export function AssociatedItemRow({ data }: TemplateProps<AssociatedItem>): JSX.
   );
 }
 
+/** What the Encounter Estimate adds up; one phrase, so a language translates it whole. */
+export const ENCOUNTER_ESTIMATE_NOTE = 'The <strong>Encounter Estimate</strong> is the full cost of the primary procedure plus the full cost of the associated procedures multiplied by their respective likelihood amounts. Where carriers or plans have provided machine-readable files, in-network and out-of-network amounts from those files are used in these estimates. Where such pricing is not available, the prices used are median prices derived from claims.';
+
+/** The limits of the estimate, under "Show More". */
+export const NOTES_LIMITS = 'This estimate is given before the date of service. The services billed may differ from those that make up the estimate, so additional or more complex care can raise your responsibility. Other claims processed before this one is finally adjudicated can consume limited coverage and raise it, or bring you to your deductible limit and lower it.';
+
+/** The disclaimers the Transparency in Coverage rule asks for, (A) to (E), one phrase each. */
+export const TIC_DISCLAIMERS: readonly string[] = [
+  "(A) Out-of-network providers may bill you for the difference between their billed charges and what your plan and you paid as copayment or coinsurance (balance billing). This cost-sharing information does not account for such bills, and this may not apply where state law does not permit balance billing.",
+  "(B) The actual charges may differ from this estimate, depending on the items or services you actually receive at the point of care.",
+  "(C) This estimate is not a guarantee that benefits will be provided for the item or service.",
+  "(D) This estimate does not count copayment assistance and other payments that others make for you towards your deductible and out-of-pocket maximum.",
+  "(E) Recommended preventive services under section 2713 of the PHS Act may carry no cost sharing in network when billed as preventive; an estimate may be inaccurate when your plan cannot predict whether the request is for a preventive or a non-preventive item or service.",
+];
+
 /** The dialog. */
 export function ProcedurePriceModal({ data }: TemplateProps<PriceModalData | undefined>): JSX.Element {
   const instance = useTemplateInstance();
@@ -137,30 +152,18 @@ export function ProcedurePriceModal({ data }: TemplateProps<PriceModalData | und
       </div>
 
       <h3 class="h6 bg-light border-bottom py-2 px-2 mt-3"><i class="fa-solid fa-circle-info me-2" aria-hidden="true" />{langTrans('Notes')}</h3>
-      <p class="small">
-        The <strong>Encounter Estimate</strong> is the full cost of the primary procedure plus the full cost of the associated procedures multiplied
-        by their respective likelihood amounts. Where carriers or plans have provided machine-readable files, in-network and out-of-network amounts
-        from those files are used in these estimates. Where such pricing is not available, the prices used are median prices derived from claims.
-      </p>
+      <p class="small" dangerouslySetInnerHTML={{ __html: langTrans(ENCOUNTER_ESTIMATE_NOTE, 'html') }} />
       <LongText prefix="procedure-price-modal-notes">
-        <p class="small">
-          This estimate is given before the date of service. The services billed may differ from those that make up the estimate, so additional or
-          more complex care can raise your responsibility. Other claims processed before this one is finally adjudicated can consume limited coverage
-          and raise it, or bring you to your deductible limit and lower it.
-        </p>
+        <p class="small">{langTrans(NOTES_LIMITS)}</p>
         <p class="small">{langTrans('Please note that medical prices change periodically. We recommend that you confirm pricing with the medical provider when making your appointment.')}</p>
       </LongText>
 
       <h3 class="h6 bg-light border-bottom py-2 px-2 mt-3"><i class="fa-solid fa-circle-exclamation me-2" aria-hidden="true" />{langTrans('Disclaimer')}</h3>
       <p class="small">
-        {langTrans('The following disclaimer is pursuant to the')} <a class="fw-bold tap-inline" href={TIC_RULE_URL} target="_blank" rel="noopener noreferrer">Transparency in Coverage Rule</a>.
+        <span dangerouslySetInnerHTML={{ __html: langTrans('The following disclaimer is pursuant to the', 'html') }} /> <a class="fw-bold tap-inline" href={TIC_RULE_URL} target="_blank" rel="noopener noreferrer">Transparency in Coverage Rule</a>.
       </p>
       <LongText prefix="procedure-price-modal-tic">
-        <p class="small">(A) Out-of-network providers may bill you for the difference between their billed charges and what your plan and you paid as copayment or coinsurance (balance billing). This cost-sharing information does not account for such bills, and this may not apply where state law does not permit balance billing.</p>
-        <p class="small">(B) The actual charges may differ from this estimate, depending on the items or services you actually receive at the point of care.</p>
-        <p class="small">(C) This estimate is not a guarantee that benefits will be provided for the item or service.</p>
-        <p class="small">(D) This estimate does not count copayment assistance and other payments that others make for you towards your deductible and out-of-pocket maximum.</p>
-        <p class="small">(E) Recommended preventive services under section 2713 of the PHS Act may carry no cost sharing in network when billed as preventive; an estimate may be inaccurate when your plan cannot predict whether the request is for a preventive or a non-preventive item or service.</p>
+        {TIC_DISCLAIMERS.map((phrase) => <p key={phrase.slice(0, 3)} class="small" dangerouslySetInnerHTML={{ __html: langTrans(phrase, 'html') }} />)}
       </LongText>
     </div>
   );
