@@ -267,7 +267,13 @@ test.describe('plan-choice guide', () => {
       await expect(page.getByRole('dialog')).toContainText('triple-tax-free');
       await expectNoSeriousA11yIssues(page);
       await page.keyboard.press('Escape');
+      // Read from the foot of the comparison, the next page opens with its heading in view below the fixed bar.
+      await guide(page).getByRole('button', { name: 'Next', exact: true }).scrollIntoViewIfNeeded();
+      expect(await page.evaluate(() => window.scrollY)).toBeGreaterThan(300);
       await next(page).click();
+      const heading = guide(page).getByRole('heading', { name: 'Long-term Impact' });
+      const barHeight = (await page.locator('#navbar').boundingBox())!.height;
+      await expect.poll(async () => (await heading.boundingBox())!.y).toBeGreaterThanOrEqual(barHeight);
       await expect(guide(page)).toContainText('use ZEKT to compare prices');
       await expectNoSeriousA11yIssues(page);
     } finally {

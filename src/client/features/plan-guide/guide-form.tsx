@@ -16,6 +16,7 @@ import { moneyRoundedStr } from '../../../both/lib/money';
 import { signedInUser } from '../../helpers/template-user';
 import { clientRuntime, currentUser } from '../../lib/client-runtime';
 import { showAlert, showTemplateInModal } from '../../lib/dialogs';
+import { scrollPageTo } from '../../lib/page-utils';
 import { langTrans } from '../../lib/translation';
 import {
   GUIDE_PAGES, GuideContext, LinkButton, Nav, NumberField, SelectField, TextField, amountOrDash, genderChoices, openPlanDetails, useGuide,
@@ -253,7 +254,8 @@ export function OrvindaForm(): JSX.Element {
     if (forward && target === 'summary') sendReminder(form.final_choice_plan);
     if (forward && STEP_PAGES.includes(page)) setFinished((f) => new Set([...f, page]));
     setPage(target);
-    top.current?.scrollIntoView({ behavior: 'smooth', block: 'start' });
+    // The new page starts in view below the fixed bar, not under it.
+    scrollPageTo('.orvinda-container', -200, 300);
   };
 
   const sendReminder = (planId: string | undefined): void => {
