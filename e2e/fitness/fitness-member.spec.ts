@@ -4,7 +4,7 @@
  * tracker's own authorisation page and, without reloading,
  * sees today's figures, his days and both leaderboards; a member whose connection needs him
  * reconnects, refreshes, confirms the required action and disconnects (on a phone's
- * screen); a member leaves the national board by switching his opt-in off. The boards count
+ * screen); a member leaves the national board by switching his opt-in off on his profile, where the page's note sends him. The boards count
  * from the server's clock, so these walks run on a seed whose history ends today.
  */
 import { expect, type ServerProcess } from '../kit/fixtures';
@@ -99,14 +99,18 @@ test.describe('at 1280 wide', () => {
     const mine = page.locator(`.fitness-leaderboards-national #fitness-leaderboards-national-current-year tr[data-user-id="${userId}"]`);
     await page.locator('.fitness-leaderboards-national').getByText('This Year').click();
     await expect(mine).toHaveAttribute('data-is-logged-in-user', 'true');
-    const national = page.getByRole('switch', { name: 'I want to participate in the National Fitness Leaderboards and Contests.' });
-    await expect(national).toHaveAttribute('aria-checked', 'true');
+    // The page holds no switches of its own: its note sends the member to his profile for them.
+    await expect(page.getByRole('switch')).toHaveCount(0);
+    await page.getByRole('link', { name: 'profile', exact: true }).click();
+    await expect(page).toHaveURL(/\/profile$/);
+    const national = page.getByRole('switch', { name: 'Show me on the national leaderboards' });
+    await expect(national).toBeChecked();
     await national.click();
-    await expect(national).toHaveAttribute('aria-checked', 'false');
+    await expect(national).not.toBeChecked();
     await expect.poll(() => profilesOf(server, userId).find((p) => p.active === true)?.gamification?.['overallLeaderboardsOptIn']).toBe(false);
     await expectNoSeriousA11yIssues(page);
 
-    await page.reload();
+    await page.goto('/fitness');
     await page.locator('.fitness-leaderboards-national').getByText('This Year').click();
     await expect(page.locator('#fitness-leaderboards-national-current-year tbody tr').first()).toBeVisible();
     await expect(mine).toHaveCount(0);

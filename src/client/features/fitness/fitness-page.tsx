@@ -329,8 +329,6 @@ export function FitnessUserPage({ data }: TemplateProps<PageData | undefined>): 
             <p class="small text-secondary mt-2 mb-0">
               {T('If you would like to opt-out of any challenges or leaderboards, head over to your')} <a class="tap-inline" href="/profile">{T('profile')}</a> {T('to adjust your preferences.')}
             </p>
-            <hr />
-            <Template name="fitnessUserOptIn" data={{ fitnessUserProfile: profile }} />
           </div>
         </section>
       </div>
