@@ -51,6 +51,16 @@ test.describe('employees page', () => {
     await page.getByLabel('Show Terminated Employees').uncheck();
     await page.getByRole('combobox', { name: 'Connection Status' }).selectOption('not-set');
     await expect(tableInfo(page)).toContainText(entries(active.filter((u) => !withPlan.has(u._id)).length));
+    // A cell's hover text shows only while the pointer rests on it.
+    const unset = page.locator('#employees-table tbody td .hoverable').filter({ hasText: 'No Connection Set' }).first();
+    const hint = unset.locator('.hover-text');
+    const shownWidth = (): Promise<number> => hint.evaluate((e) => e.getBoundingClientRect().width);
+    await expect.poll(shownWidth).toBeLessThanOrEqual(1);
+    await unset.hover();
+    await expect.poll(shownWidth).toBeGreaterThan(100);
+    await expect(hint).toContainText('Connect your health plan');
+    await page.mouse.move(0, 0);
+    await expect.poll(shownWidth).toBeLessThanOrEqual(1);
     // The rows' cells read the records that come beside them: connected employees show their
     // connections and plans (one waiting on a code reads so), and an employee with an active
     // eligibility record is not drawn red.
