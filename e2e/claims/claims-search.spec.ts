@@ -162,6 +162,34 @@ test.describe('claims search', () => {
     await expect(search).toContainText('of 4 entries');
   });
 
+  test('while the claims load, the shared spinner stands where the table was and Submit waits', async ({ page, server }) => {
+    // The claims themselves are held back until the spinner has been seen.
+    let release = (): void => undefined;
+    const held = new Promise<void>((resolve) => { release = resolve; });
+    await page.routeWebSocket(/\/websocket$/, (ws) => {
+      const upstream = ws.connectToServer();
+      ws.onMessage((message) => {
+        if (typeof message === 'string' && message.includes('"getTheseInsuranceClaims"')) void held.then(() => upstream.send(message));
+        else upstream.send(message);
+      });
+      upstream.onMessage((message) => ws.send(message));
+    });
+    const admin = account(server, 'admin');
+    await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path: '/admin/insurance-claims' });
+    const search = page.locator('.admin-insurance-claims');
+    await expect(search.locator('#insurance-claims-table')).toContainText('>>> Use filters to search for claims. <<<');
+    await search.getByRole('textbox', { name: 'User ID' }).fill(PORTAL_MEMBER);
+    const submit = page.getByRole('button', { name: 'Submit' });
+    await submit.click();
+    await expect(search.locator('#multi-spin-loader')).toBeVisible();
+    await expect(submit).toBeDisabled();
+    await expect(search.locator('#insurance-claims-table')).toHaveCount(0);
+    release();
+    await expect(search).toContainText('of 4 entries');
+    await expect(search.locator('#multi-spin-loader')).toHaveCount(0);
+    await expect(submit).toBeEnabled();
+  });
+
   test("a member's insurance tab shows that member's claims at once", async ({ page, server }) => {
     const claims = storedDocs(server, 'insurance_claims') as unknown as Array<StoredClaim & { user_id?: string }>;
     const withAccounts = new Set(storedDocs(server, 'healthPlanAccounts').map((a) => String(a['userId'])));

@@ -268,7 +268,7 @@ export function AdminInsuranceClaims({ data }: TemplateProps<{ userPage?: boolea
         <button type="button" class="btn btn-link btn-sm" data-action="bulk-reprocess-selected-claims" onClick={() => void reprocess()}>Reprocess Selected Claims</button>
       </div>
       {notice && <div class="alert alert-success py-1" role="status">{notice}</div>}
-      {table.kind === 'loading' && <p class="text-secondary" role="status"><span class="spinner-border spinner-border-sm" aria-hidden="true" /> Loading claims...</p>}
+      {table.kind === 'loading' && <div class="text-center"><Template name="multiSpinLoading" /></div>}
       {table.kind !== 'loading' && <ClientTable key={draw} settings={settings} id="insurance-claims-table" class="table table-sm insurance-claims" />}
     </div>
   );
