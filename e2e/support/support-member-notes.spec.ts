@@ -30,6 +30,10 @@ test('a support user adds, edits and removes a member\'s notes', async ({ page, 
   const list = page.getByRole('dialog').filter({ has: page.locator('#member-notes-table') });
   await expect(list.locator('#member-notes-table')).toContainText('No notes found.');
   await expectNoSeriousA11yIssues(page);
+  // The note's column takes two thirds of the list, the marks the rest.
+  const share = await list.locator('#member-notes-table').evaluate((t) => (t.querySelector('thead th')!.getBoundingClientRect().width / t.getBoundingClientRect().width));
+  expect(share).toBeGreaterThan(0.64);
+  expect(share).toBeLessThan(0.69);
 
   // An empty note, then a written one.
   for (const text of ['', 'Called about the knee MRI bill']) {

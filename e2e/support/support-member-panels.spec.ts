@@ -138,4 +138,9 @@ test("a member's event log opens an event's notes from the page", async ({ page,
   const dialog = page.getByRole('dialog');
   await expect(dialog).toContainText('Event Notes');
   await expect(dialog).toContainText(String(event!['notes']));
+  // A note to read, named by its event and closed by Escape: no button.
+  await expect(dialog).toHaveAttribute('id', String(event!['_id']));
+  await expect(dialog.getByRole('button')).toHaveCount(0);
+  await page.keyboard.press('Escape');
+  await expect(dialog).toHaveCount(0);
 });

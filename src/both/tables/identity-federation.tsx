@@ -151,7 +151,7 @@ export const SupportDashboardOAuth2Clients = defineTable<Row>({
   extraFields: ['slug', 'entitySlug'],
   access: hasSupportEngineeringAccess,
   selector: (user) => (isAdmin(user) ? { active: true } : { active: true, validTpaSlugs: { $in: getSupportTpaSlugs(user) } }),
-  filterFields: ['validTpaSlugs', 'entitySlug'],
+  filterFields: ['validTpaSlugs', 'entitySlug', 'active'],
   columns: [
     { data: 'client_name', title: 'Client Name' },
     { data: 'accessType', title: 'Access Type', render: accessTypeWords },

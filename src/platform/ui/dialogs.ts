@@ -25,6 +25,10 @@ export interface DialogOptions {
   cancelButtonText?: string;
   /** The confirming button warns: it starts something that cannot be undone. */
   confirmDanger?: boolean;
+  /** A message with no button at all: it closes by Escape or a click beside it. */
+  buttons?: false;
+  /** The dialog element's id. */
+  elementId?: string;
 }
 
 /** Options of `showPrompt`. */
@@ -140,7 +144,10 @@ async function baseOptions(swal: Swal, o: DialogOptions): Promise<BaseOptions> {
     ...(html !== undefined ? { html } : { text: o.text ?? '' }),
     ...(o.icon ? { icon: o.icon } : {}),
     buttonsStyling: false,
-    didOpen: opened,
+    didOpen: (popup) => {
+      if (o.elementId) popup.id = o.elementId;
+      opened(popup);
+    },
     willClose: (popup) => giveFocusBack(swal, popup),
     returnFocus: false,
     showClass: { popup: '' },
@@ -157,7 +164,7 @@ async function baseOptions(swal: Swal, o: DialogOptions): Promise<BaseOptions> {
 export async function showAlert(titleOrOptions: string | DialogOptions | Error | unknown, text?: string, icon?: DialogIcon): Promise<void> {
   const o = normalise(titleOrOptions, text, icon);
   const swal = await loadSwal();
-  await swal.fire({ ...(await baseOptions(swal, o)), confirmButtonText: o.confirmButtonText ?? 'Close' });
+  await swal.fire({ ...(await baseOptions(swal, o)), confirmButtonText: o.confirmButtonText ?? 'Close', ...(o.buttons === false ? { showConfirmButton: false } : {}) });
 }
 
 /** Closes the open alert or question, if any (as if dismissed). */

@@ -69,7 +69,7 @@ export function SupportDashboardEngineering({ data }: TemplateProps<{ tpaSlug?: 
   const clientSlugs = useTracker(() => (collection('OAuth2Clients').find({ entitySlug: tpaSlug }).fetch() as Array<{ slug?: unknown }>)
     .map((c) => c.slug).filter((s): s is string => typeof s === 'string').sort().join('\n'), [tpaSlug]);
   const start = useMemo(() => engineeringPeriodStart(new Date()), [tpaSlug, clientSlugs]);
-  const clientsSelector = useMemo(() => (tpaSlug ? { entitySlug: tpaSlug } : null), [tpaSlug]);
+  const clientsSelector = useMemo(() => (tpaSlug ? { entitySlug: tpaSlug, active: true } : null), [tpaSlug]);
   const interactionsSelector = useMemo(() => (tpaSlug
     ? { oauth2ClientSlug: { $in: clientSlugs ? clientSlugs.split('\n') : [] }, requestDate: { $gte: start }, ...errorCondition(status) }
     : null), [tpaSlug, clientSlugs, start, status]);

@@ -29,7 +29,7 @@ function useNotes(userId: string | undefined): Note[] {
 }
 
 const NOTE_COLUMNS: ReadonlyArray<TableColumn<TableDoc>> = [
-  { data: 'note', title: 'Note', className: 'w-75 text-break', orderable: false, render: (value) => (typeof value === 'string' ? value : '') },
+  { data: 'note', title: 'Note', className: 'member-note-text text-break', orderable: false, render: (value) => (typeof value === 'string' ? value : '') },
   {
     data: 'id', title: '', className: 'text-end text-nowrap', orderable: false, searchable: false,
     render: (value) => (

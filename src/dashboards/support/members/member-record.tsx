@@ -231,7 +231,7 @@ export function SupportDashboardEmployee({ data }: TemplateProps<{ tpaSlug?: str
     'click [data-action=view-event-notes]': (event, el) => {
       event.preventDefault();
       const id = el.getAttribute('data-record-id') ?? '';
-      const show = (text: string): void => void showAlert({ title: 'Event Notes', text, modalClass: 'support-dashboard-modal' });
+      const show = (text: string): void => void showAlert({ title: 'Event Notes', text, modalClass: 'support-dashboard-modal', buttons: false, elementId: id });
       if (el.getAttribute('data-type') === 'restricted') {
         call('getEventInfo', id).then((info) => {
           if (!info) return;
