@@ -1,3 +1,6 @@
+// @vitest-environment happy-dom
+import { render } from '@testing-library/preact';
+import { h } from 'preact';
 import { describe, expect, it } from 'vitest';
 import { allRowsPageOn, allRowsPageSize } from '../../platform/tables/definition';
 import { AdminEmployers, dataSourceNames, percentColour, readiness, type AdminEmployerRow } from './admin-employers';
@@ -29,5 +32,16 @@ describe('employer table cells', () => {
     for (const table of [SupportDashboardEmployers, SupportDashboardEmployersTableSelector]) expect(allRowsPageOn(table)).toBe(true);
     expect(allRowsPageOn(AdminEmployers)).toBe(false);
     expect(allRowsPageSize(AdminEmployers)).toBe(500);
+  });
+
+  it.each([
+    ['a remark', { notes: { sutrava: 'Paid quarterly' } }, 'Paid quarterly'],
+    ['no remark', {}, 'No Details Available'],
+  ])('shows the rewards set-up with %s as its hover text', (_what, extra, hover) => {
+    const column = AdminEmployers.columns.find((c) => c.title === 'Lumvara')!;
+    const row = { _id: 'e', sutrava: { enabled: true, manualRewardIssuance: true }, ...extra } as AdminEmployerRow;
+    const cell = render(h('div', null, column.render!(true, row, { userId: 'op1' }) as never)).container;
+    expect(cell.querySelector('.hoverable[tabindex="0"] > .hover-text.top')?.textContent).toBe(hover);
+    expect(cell.querySelector('.hoverable')?.firstChild?.textContent).toBe('Not Set');
   });
 });

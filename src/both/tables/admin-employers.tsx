@@ -93,10 +93,12 @@ function FeatureCell({ row, block }: { row: AdminEmployerRow; block: 'shopping' 
 function RewardsCell({ row }: { row: AdminEmployerRow }): JSX.Element {
   if (off(row.sutrava?.enabled)) return <Cross />;
   const note = typeof row.notes?.sutrava === 'string' && row.notes.sutrava ? row.notes.sutrava : 'No Details Available';
+  // Focusable, so that the remark shows for the keyboard too.
   return (
-    <div title={note}>
+    <div class="hoverable" tabIndex={0}>
       {dateOf(row.sutrava?.activationDate)}
       {!off(row.sutrava?.manualRewardIssuance) && <div class="small-text">Manual</div>}
+      <div class="hover-text top">{note}</div>
     </div>
   );
 }
