@@ -73,7 +73,6 @@ export function EmployerDashboard(): JSX.Element {
     <div class={`employer-dashboard-frame${open ? ' sidebar-open' : ''}`}>
       <EmployerSideBar page={state.page} open={open} onOpenChange={setOpen} />
       <div id="employer-dashboard" ref={ref} class="employer-dashboard-page" inert={open ? true : undefined}>
-        <div id="toast-container" class="toast-container position-fixed top-0 end-0 p-3" />
         <div class="employer-dashboard-content">
           <Template name={state.page} data={{ employerSlug: state.employerSlug }} use="page" />
         </div>

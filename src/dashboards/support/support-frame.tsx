@@ -158,7 +158,6 @@ export function SupportDashboard(): JSX.Element {
             <a href={state.url} aria-current="page" onClick={(e) => e.preventDefault()}>{state.crumb}</a>
           </nav>
         )}
-        <div id="toast-container" class="support-toast-area" />
         <div class="support-dashboard-inner pt-2">
           <Template name={state.page} data={{ tpaSlug: state.tpaSlug }} use="page" />
         </div>
