@@ -26,6 +26,11 @@ test.describe('procedure catalogue', () => {
     const admin = account(server, 'admin');
     await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path: '/admin/procedures' });
     await expect(page.getByRole('heading', { name: 'Procedures' })).toBeVisible();
+    // The list opens most viewed first, and the demo's procedures have been viewed.
+    const views = page.locator('#admin-procedures-table > tbody > tr > td:nth-child(6)');
+    await expect(views.first()).not.toHaveText('0');
+    const shown = (await views.allTextContents()).map((t) => Number(t.replace(/,/g, '')));
+    expect(shown).toEqual([...shown].sort((a, b) => b - a));
     await page.getByRole('searchbox', { name: 'Filter' }).fill(slug);
     const link = page.locator(`#admin-procedures-table a[data-action=update-proc][data-slug="${slug}"]`);
 

@@ -60,7 +60,8 @@ function procedureDocs(ctx: SeedContext, numPrices: ReadonlyMap<string, number>)
       isOfficeVisit: p.categoryId === 401 || p.categoryId === 402,
       searchable: true,
       num_prices: numPrices.get(p.slug) ?? 0,
-      views: 0,
+      // Members look at the common procedures most: the console's list, most viewed first, shows it.
+      views: Math.round(25_000 / p.frequencyRank),
       frequency_rank: p.frequencyRank,
       frequency_count: Math.round(100_000 / p.frequencyRank),
       score: count - p.frequencyRank + 1,
