@@ -134,10 +134,14 @@ for (const size of WALKS) {
   });
 }
 
-test('a member reading in Spanish agrees to the terms in one translated phrase whose link opens them', async ({ page, server }) => {
+test('a member reading in Spanish hears the page\'s title in Spanish and agrees to the terms in one translated phrase whose link opens them', async ({ page, server }) => {
   const member = account(server, 'member (Aspen Logistics)');
   await walkInLanguage(page, server, member, '/health-plans', 'es', async () => {
     await expect(page.locator('html')).toHaveAttribute('lang', 'es');
+    // The page's title is read out in his language; on screen the tabs name the accounts.
+    const title = page.getByRole('heading', { level: 1 });
+    await expect(title).toHaveText('Planes de salud');
+    expect((await title.boundingBox())?.height ?? 0).toBeLessThanOrEqual(1);
     await page.getByRole('button', { name: 'Add a health plan' }).click();
     await pickCarrier(page, 'Northwind Health');
     await page.locator('#plan-selected-continue-btn').click();

@@ -15,6 +15,7 @@ import { registerTemplate, Template, useTracker } from '../../../platform/templa
 import { Router } from '../../../platform/router';
 import { currentUser } from '../../lib/client-runtime';
 import { GET_DASHBOARD_SETTINGS_VAL } from '../../lib/theme/dictionary';
+import { langTrans } from '../../lib/translation';
 
 /** Why a tab was chosen, as the address's `connection-status` tells it. */
 export type TabReason = 'connection-active' | 'connection-submitted' | 'idc-response-received' | 'id-confirmation-code-submitted' | 'id-confirmation-reset' | 'id-confirmation-answers-submitted';
@@ -104,7 +105,9 @@ function HealthPlanAccounts(): JSX.Element | null {
 }
 
 function HealthPlansPage(): JSX.Element {
-  return <div class="container health-plans-page py-3"><h1 class="h3 mb-3">Health Plans</h1><HealthPlanAccounts /></div>;
+  // The tabs name the accounts; the page's title is for screen readers, in the member's language.
+  const title = useTracker(() => langTrans('Health Plans'), []);
+  return <div class="container health-plans-page py-3"><h1 class="visually-hidden">{title}</h1><HealthPlanAccounts /></div>;
 }
 
 /** Registers the page, the embeddable list and the list itself. */
