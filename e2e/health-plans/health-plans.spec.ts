@@ -134,7 +134,7 @@ for (const size of WALKS) {
   });
 }
 
-test('a member reading in Spanish hears the page\'s title in Spanish and agrees to the terms in one translated phrase whose link opens them', async ({ page, server }) => {
+test('a member reading in Spanish hears the page\'s title in Spanish, searches the carriers in Spanish and agrees to the terms in one translated phrase whose link opens them', async ({ page, server }) => {
   const member = account(server, 'member (Aspen Logistics)');
   await walkInLanguage(page, server, member, '/health-plans', 'es', async () => {
     await expect(page.locator('html')).toHaveAttribute('lang', 'es');
@@ -143,6 +143,9 @@ test('a member reading in Spanish hears the page\'s title in Spanish and agrees 
     await expect(title).toHaveText('Planes de salud');
     expect((await title.boundingBox())?.height ?? 0).toBeLessThanOrEqual(1);
     await page.getByRole('button', { name: 'Add a health plan' }).click();
+    await page.locator('#insurance-carrier-select .carrier-select-face').click();
+    await expect(page.locator('#insurance-carrier-select').getByRole('searchbox')).toHaveAttribute('placeholder', 'Buscar...');
+    await page.locator('#insurance-carrier-select .carrier-select-face').click();
     await pickCarrier(page, 'Northwind Health');
     await page.locator('#plan-selected-continue-btn').click();
     const terms = page.getByLabel('Acepto los Términos y condiciones.');

@@ -78,6 +78,7 @@ function CarrierSelect({ data }: TemplateProps<CarrierSelectData | undefined>): 
   // right after opening the list would go to the face instead of the search box.
   useLayoutEffect(() => { if (open) field.current?.focus(); }, [open]);
   const placeholder = useTracker(() => langTrans('Select your insurance carrier'), []);
+  const searchPlaceholder = useTracker(() => langTrans('Search...'), []);
   if (!carriers) return <div class="spinner-border spinner-border-sm" role="status" aria-label={langTrans('Loading...')} />;
   const chosen = carriers.find((c) => c.slug === data?.selectedCarrierSlug);
   const face = picked ?? (chosen ? chosen.name || chosen.slug : placeholder);
@@ -120,7 +121,7 @@ function CarrierSelect({ data }: TemplateProps<CarrierSelectData | undefined>): 
         <div class="carrier-select-dropdown position-absolute start-0 end-0 bg-body border rounded shadow-sm p-2 mt-1" style="z-index:5" tabIndex={-1}>
           <div class="input-group input-group-sm mb-2">
             <span class="input-group-text"><i class="fa-solid fa-magnifying-glass" aria-hidden="true" /></span>
-            <input ref={field} type="search" class="form-control" placeholder="Search..." aria-label="Search..." aria-controls={listId} value={text}
+            <input ref={field} type="search" class="form-control" placeholder={searchPlaceholder} aria-label={searchPlaceholder} aria-controls={listId} value={text}
               onInput={(e) => setText((e.currentTarget as HTMLInputElement).value)} />
           </div>
           <div id={listId} class="carrier-select-list overflow-auto" style="max-height:320px">

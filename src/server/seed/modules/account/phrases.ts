@@ -303,6 +303,8 @@ export const SEED_PHRASES: ReadonlyArray<readonly [string, Readonly<Record<Lang,
       de: 'HSAs sind <b>dreifach steuerfrei</b> (keine Steuer beim Einzahlen, Abheben oder Wachsen des Geldes), was sie zu einer wertvollen und einzigartigen Anlage macht. Sie werden auch als langfristige Anlage genutzt, weil die Mittel die monatlichen Medicare-Beiträge im Ruhestand ausgleichen können.',
     },
   ],
+  // The carrier list's search box.
+  ['Search...', { es: 'Buscar...', pt: 'Pesquisar...', fr: 'Rechercher...', it: 'Cerca...', ro: 'Căutare...', de: 'Suchen...' }],
   // The voucher's text prompt: its example number follows it as it is.
   ['e.g.', { es: 'p. ej.', pt: 'p. ex.', fr: 'p. ex.', it: 'es.', ro: 'de ex.', de: 'z. B.' }],
   // The distance of a place ("~4 miles").
