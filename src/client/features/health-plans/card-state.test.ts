@@ -41,6 +41,14 @@ describe('the account card state', () => {
     if (badge === 'Action Required') expect(state.sentence?.text).toMatch(/taking much longer than it should. Please re-enter your username and password, or remove the connection/);
   });
 
+  it.each([
+    ['with plan details', { details: { latestUpdate: SET } }, 'Information is not currently available', true],
+    ['before any details', {}, 'Information is not currently available...', false],
+  ])('an account with no connection record %s reads its sentence as given or translated', (_what, statuses, text, untranslated) => {
+    const state = cardState({ portalId: 'northwind', connection: { manager: 'user' }, statuses } as AccountRecord, SOON);
+    expect(state.sentence).toEqual(untranslated ? { text, untranslated: true } : { text });
+  });
+
   it('gives a system-managed account its badge but no sentence and no actions', () => {
     const state = cardState(account({ validationStatus: 'valid', actionRequired: true }, { connection: { manager: 'system' } } as Partial<AccountRecord>));
     expect(state).toMatchObject({ badge: 'Action Required', sentence: null, manage: 'none', showIdConfirmation: true });

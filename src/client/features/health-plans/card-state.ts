@@ -64,8 +64,11 @@ function byStatus(hpa: AccountRecord, inUse: boolean, now: Date): Omit<CardState
 export function cardState(hpa: AccountRecord, now: Date = new Date()): CardState {
   const connection = hpa.statuses?.connection;
   if (!connection || typeof connection !== 'object') {
-    const text = hpa.statuses?.details?.latestUpdate ? 'Information is not currently available' : 'Information is not currently available...';
-    return { badge: 'Connected', sentence: { text, untranslated: true }, manage: 'both', showIdConfirmation: false };
+    // Once details have come in, the short form is shown as written; before that, in the member's language.
+    const sentence = hpa.statuses?.details?.latestUpdate
+      ? { text: 'Information is not currently available', untranslated: true }
+      : { text: 'Information is not currently available...' };
+    return { badge: 'Connected', sentence, manage: 'both', showIdConfirmation: false };
   }
   const inUse = credentialsCurrentlyInUse(hpa);
   const state = byStatus(hpa, inUse, now);
