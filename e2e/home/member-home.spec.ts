@@ -75,6 +75,9 @@ test('an internal user switches the theme and the widgets follow', async ({ page
 
   await select.selectOption({ label: 'Theme: Harbor Health Administrators' });
   await expect(page.locator('.blog-widget')).toBeVisible();
+  // The blog tile's body: the invitation takes three fifths of the width, the mascot two.
+  const [text, mascot] = await Promise.all([page.locator('.blog-widget .row > div').nth(0).boundingBox(), page.locator('.blog-widget .row > div').nth(1).boundingBox()]);
+  expect((text?.width ?? 0) / ((text?.width ?? 0) + (mascot?.width ?? 1))).toBeCloseTo(0.6, 2);
   await expect(page.locator('.evoshare-widget')).toBeVisible();
   await expect(page.locator('.academy-widget')).toHaveCount(0);
   await expect(select).toHaveValue(/.+/);
@@ -105,7 +108,7 @@ test('an internal user reading in Spanish gets the partner tiles\' phrases whole
     await expect(thanks.locator('span[translate="no"]')).toHaveText('Choosing Wisely®');
     await page.locator('#user-dashboard-settings-choices-select').selectOption({ label: 'Theme: Harbor Health Administrators' });
     await expect(page.locator('#blog-widget-title')).toHaveText('Blog de VEMRA');
-    await expect(page.locator('.blog-widget .col-7 p').first()).toContainText('Lea el blog de Trelluxa para conocer');
+    await expect(page.locator('.blog-widget .blog-widget-text p').first()).toContainText('Lea el blog de Trelluxa para conocer');
     const evoShare = page.locator('.evoshare-widget p');
     await expect(evoShare).toHaveText('EvoShare convierte las compras diarias en mayores aportaciones a su HSA');
     await expect(evoShare.locator('span[translate="no"]')).toHaveText('EvoShare');

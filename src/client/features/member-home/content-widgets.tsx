@@ -249,12 +249,12 @@ export function BlogWidget(): JSX.Element {
   return (
     <Tile id="blog-widget" title={<a href={blog} target="_blank" rel="noopener noreferrer" class="d-inline-block py-1"><span dangerouslySetInnerHTML={words.title} /> <i class="fa fa-blog" aria-hidden="true" /></a>}>
       <div class="row">
-        <div class="col-7">
+        <div class="col blog-widget-text" style={{ flex: '0 0 60%', maxWidth: '60%' }}>
           <p dangerouslySetInnerHTML={words.invitation} />
           <p class="mb-1">Featured Post:</p>
           <b><a href={PARTNER_LINKS.featuredPostUrl} target="_blank" rel="noopener noreferrer">{T('Healthcare Costs for Dummies, by a Dummy')}</a></b>
         </div>
-        <div class="col-5">{img.blogMascot && <a href={blog} target="_blank" rel="noopener noreferrer"><img src={img.blogMascot} alt="" style={{ maxHeight: '175px' }} class="img-fluid" /></a>}</div>
+        <div class="col blog-widget-mascot" style={{ flex: '0 0 40%', maxWidth: '40%' }}>{img.blogMascot && <a href={blog} target="_blank" rel="noopener noreferrer"><img src={img.blogMascot} alt="" style={{ maxHeight: '175px' }} class="img-fluid" /></a>}</div>
       </div>
       <a href={blog} target="_blank" rel="noopener noreferrer" class="d-inline-block py-1"><i class="fal fa-book-reader" aria-hidden="true" /> {T('Read the Blog')}</a>
     </Tile>
