@@ -98,6 +98,14 @@ describe('freezing and deactivating', () => {
 });
 
 describe('ordering a physical card', () => {
+  it('shows the mailing address on file, line by line', async () => {
+    fake.respond('getMostRecentDarovEziEnabledDemoRec', (c) => c.answer(null, { _id: 'r1', firstName: 'Ada', lastName: 'Hale', address1: '1 Pier St', address2: 'Unit 4', city: 'Seattle', state: 'WA', zipCode: '98101' }));
+    const root = render(<Template name="orderPhysicalCard" data={{ cardActionToWatch: watch(), last4Digits: '1111' }} />).container;
+    await flush();
+    expect(root.textContent).toContain('Mailing address on file:');
+    expect(root.querySelector('.order-address')?.textContent).toBe('1 Pier StUnit 4Seattle, WA 98101');
+  });
+
   it('without a complete address says so and offers no order', async () => {
     fake.respond('getMostRecentDarovEziEnabledDemoRec', (c) => c.answer(null, { _id: 'r1', address1: '1 Pier St', state: 'WA', zipCode: '98101' }));
     const root = render(<Template name="orderPhysicalCard" data={{ cardActionToWatch: watch(), last4Digits: '1111' }} />).container;

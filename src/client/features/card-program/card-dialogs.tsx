@@ -190,7 +190,7 @@ function ReplaceCard({ data }: TemplateProps<CardDialogData | undefined>): JSX.E
   );
 }
 
-interface MailingRecord { _id?: string; firstName?: string; lastName?: string; address1?: string; address2?: string; city?: string; state?: string; zipCode?: string }
+interface MailingRecord { _id?: string; address1?: string; address2?: string; city?: string; state?: string; zipCode?: string }
 
 /** The mailing address lines of a record, or null when line 1, city, state or ZIP code is missing. */
 export function mailingLines(r: MailingRecord | null): string[] | null {
@@ -221,7 +221,7 @@ function OrderPhysicalCard({ data }: TemplateProps<CardDialogData | undefined>):
       <p class="order-address-wording">{record === undefined ? t('Loading...') : t(wording)}</p>
       {lines ? (
         <>
-          <address class="order-address">{record?.firstName} {record?.lastName}<br />{lines.map((l) => <span key={l}>{l}<br /></span>)}</address>
+          <address class="order-address">{lines.map((l) => <span key={l}>{l}<br /></span>)}</address>
           <ul class="small">
             <li>{t('Please ensure your mailing address is correct.')}</li>
             <li>{t('If your address is incorrect, or missing information, contact support below.')}</li>
