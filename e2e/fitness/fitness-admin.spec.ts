@@ -89,9 +89,13 @@ test('an operator asks a member for an action, adds a goal, runs the activities 
   await form.getByLabel('Slug', { exact: true }).fill('monthly-200k');
   await form.getByLabel('Name', { exact: true }).fill('200,000 steps a month');
   await expectNoSeriousA11yIssues(page);
+  const logged: string[] = [];
+  page.on('console', (m) => logged.push(m.text()));
   await form.getByRole('button', { name: 'Save' }).click();
   const saved = page.getByRole('dialog').filter({ hasText: 'Information Saved!' });
   await expect(saved).toBeVisible();
+  // The debug line names the form and what the save answered.
+  await expect.poll(() => logged.join('\n')).toContain('fitness-goal-edit-form\n SAVE RESULT => \n');
   await saved.getByRole('button', { name: 'Close' }).click();
   await expect.poll(() => storedDocs(server, 'fitnessGoals').some((g) => g['slug'] === 'monthly-200k' && g['createdAt'] instanceof Date)).toBe(true);
   await expect(page.getByRole('heading', { name: 'Fitness & Activity Tracking' })).toBeVisible();

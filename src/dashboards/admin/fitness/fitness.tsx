@@ -290,6 +290,7 @@ export function FitnessGoalAdminEdit({ data }: TemplateProps<{ _id?: string } | 
       <SchemaForm id="fitness-goal-edit-form" class="admin admin-form form" schema={FitnessGoalSchema} collection={GOALS_WIRE} type={type}
         {...(doc ? { doc: doc as Record<string, unknown> } : {})} buttonContent="Save" buttonClasses="btn btn-primary d-block mx-auto"
         onSuccess={(result) => {
+          clog('fitness-goal-edit-form', ' SAVE RESULT => ', result);
           void showAlert('Information Saved!').then(() => {
             // A new goal's page starts again so the list and the editor open afresh.
             if (result !== 1 && type === 'insert') window.location.reload();
