@@ -243,7 +243,10 @@ test('a developer maps a card program and a health-card template to a plan, and 
   await expect(row).toHaveCount(1);
 
   await row.getByRole('button', { name: 'Add program' }).click();
-  await page.locator('#program-configuration-mapping-select').selectOption({ label: 'summit-benefits benefits card' });
+  // The pickers are the drop-down alone, without a title of their own.
+  const programPicker = page.getByRole('dialog', { name: 'Add card program' });
+  await expect(programPicker.getByRole('heading')).toHaveCount(0);
+  await programPicker.locator('#program-configuration-mapping-select').selectOption({ label: 'summit-benefits benefits card' });
   await expect(page.getByText('Mapping added successfully.')).toBeVisible();
   await expect(page.locator('#program-configuration-mapping-select')).toHaveCount(0);
   await expect(row).toContainText('summit-benefits benefits card');
@@ -252,6 +255,7 @@ test('a developer maps a card program and a health-card template to a plan, and 
   await expect(row.getByRole('button', { name: 'Add program' })).toBeVisible();
 
   await row.getByRole('button', { name: 'Add health card' }).click();
+  await expect(page.getByRole('dialog').getByRole('heading')).toHaveCount(0);
   await page.locator('#insurance-mapping-select').selectOption({ label: 'summit-benefits member card' });
   await expect(page.getByText('New mapping added successfully.')).toBeVisible();
   await expect(row).toContainText('summit-benefits member card');

@@ -534,7 +534,8 @@ export function BenefitPlansTable({ data }: TemplateProps<BenefitPlansTableData 
       const feeder = FEEDERS[field];
       if (!r || !feeder) return missing();
       const tpaSlug = typeof selector['tpaSlug'] === 'string' ? selector['tpaSlug'] : null;
-      showTemplateInModal('customSelect', { modalTitle: feeder.title }, {
+      // The picker is the drop-down alone; its name is for screen readers.
+      showTemplateInModal('customSelect', { label: feeder.title }, {
         selectId: 'insurance-mapping-select', optsType: 'method', methodName: feeder.method,
         ...(feeder.withTpa && tpaSlug ? { methodArgs: [{ tpaSlug }] } : {}),
         returnFunc: (value: string) => {
@@ -549,7 +550,7 @@ export function BenefitPlansTable({ data }: TemplateProps<BenefitPlansTableData 
       if (!r) return missing();
       const quad = planQuad(r);
       const tpaSlug = typeof selector['tpaSlug'] === 'string' ? selector['tpaSlug'] : undefined;
-      showTemplateInModal('customSelect', { modalTitle: 'Add card program' }, {
+      showTemplateInModal('customSelect', { label: 'Add card program' }, {
         selectId: 'program-configuration-mapping-select', optsType: 'method', methodName: 'getProgramConfigurationsForSelect',
         // The console lists every administrator: the row's own administrator's programs are offered.
         methodArgs: [{ tpaSlug: tpaSlug ?? r.tpaSlug ?? undefined }],
