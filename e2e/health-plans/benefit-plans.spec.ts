@@ -289,6 +289,15 @@ test('an operator finds reporting plans by search and maps a pinned one out of n
   await expect(page.locator('#mrf-reporting-plans-table [data-action=match-reporting-plan]')).toHaveAttribute('data-mrf-id', 'mrp-0005');
   await expectNoSeriousA11yIssues(page);
 
+  // A plan's files open over the picker as their table alone.
+  await pinnedRows.first().getByRole('button', { name: 'View' }).click();
+  const files = page.getByRole('dialog', { name: 'In-network files' });
+  await expect(files.locator('#mrf-plan-file-refs-table')).toBeVisible();
+  await expect(files.getByRole('heading')).toHaveCount(0);
+  await page.keyboard.press('Escape');
+  await expect(files).toHaveCount(0);
+  await expect(picker.getByRole('heading', { name: 'Pinned MRF Reporting Plans' })).toBeVisible();
+
   // A pinned plan is mapped; the table closes the picker once the change has returned.
   const ref = await pinnedRows.first().locator('[data-action=match-reporting-plan]').getAttribute('data-mrf-id');
   await pinnedRows.first().getByRole('button', { name: 'Map' }).click();

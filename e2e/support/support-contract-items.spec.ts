@@ -40,6 +40,10 @@ test('an admin creates, maps, edits and deletes a contract item', async ({ page,
   // A reporting plan for the network pricing column.
   await row.locator('td').nth(3).getByRole('button', { name: 'Add mapping' }).click();
   const plans = page.locator('#mrf-reporting-plans-table tbody tr');
+  // Without the pinned list the picker shows no heading: the filters and the table alone.
+  const mrfPicker = page.getByRole('dialog', { name: 'MRF Reporting Plans' });
+  await expect(mrfPicker.locator('#mrf-plan-custom-search')).toBeVisible();
+  await expect(mrfPicker.getByRole('heading')).toHaveCount(0);
   const planRef = await plans.first().locator('[data-action=match-reporting-plan]').getAttribute('data-mrf-id');
   await plans.first().getByRole('button', { name: 'Map' }).click();
   await expect(page.locator('#mrf-reporting-plans-table')).toHaveCount(0);

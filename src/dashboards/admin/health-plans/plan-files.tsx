@@ -164,7 +164,8 @@ export function MrfReportingPlanMapping({ data }: TemplateProps<PickerData | und
     },
     'click [data-action=view-mrf-reporting-plan-details]': (event, el) => {
       event.preventDefault();
-      showTemplateInModal('mrfPlanToFileReferences', FULL_WIDTH, { mrfReportingPlanRef: el.getAttribute('data-mrf-id') });
+      // The files' table alone: the dialog is named for screen readers only.
+      showTemplateInModal('mrfPlanToFileReferences', { ...FULL_WIDTH, label: 'In-network files' }, { mrfReportingPlanRef: el.getAttribute('data-mrf-id') });
     },
   });
   const pinnedSettings = useMemo<ClientTableSettings>(() => ({
@@ -183,7 +184,6 @@ export function MrfReportingPlanMapping({ data }: TemplateProps<PickerData | und
           <h2 class="h5">All MRF Reporting Plans</h2>
         </div>
       )}
-      {!withPins && <h2 class="h5">Reporting Plans</h2>}
       <div class="d-flex flex-wrap gap-2 align-items-center mb-2">
         <input ref={search} id="mrf-plan-custom-search" type="search" class="form-control form-control-sm w-auto" placeholder="Search" aria-label="Search reporting plans"
           onInput={(e) => onSearch((e.currentTarget as HTMLInputElement).value)} />
@@ -213,7 +213,6 @@ export function MrfPlanToFileReferences({ data }: TemplateProps<{ mrfReportingPl
   if (!planRef) return <div class="mrf-plan-file-refs" />;
   return (
     <div ref={ref} class="mrf-plan-file-refs text-start">
-      <h2 class="h5">In-network files <small class="text-secondary">{planRef}</small></h2>
       <DialogTable table={MRFPlanToFileRefs} selector={selector} id="mrf-plan-file-refs-table" />
     </div>
   );

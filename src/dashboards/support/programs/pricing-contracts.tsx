@@ -79,7 +79,7 @@ export function SupportDashboardBenefitPlans({ data }: TemplateProps<{ tpaSlug?:
     'click [data-action=launch-contract-items-mrf-mapping]': (event, el) => {
       event.preventDefault();
       const [id, field] = item(el);
-      showTemplateInModal('mrfReportingPlanMapping', FULL_WIDTH, { returnFunc: (value: string) => void setMapping(id, field, value) });
+      showTemplateInModal('mrfReportingPlanMapping', { ...FULL_WIDTH, label: 'MRF Reporting Plans' }, { returnFunc: (value: string) => void setMapping(id, field, value) });
     },
     'click [data-action=launch-contract-items-network-mapping]': (event, el) => {
       event.preventDefault();
