@@ -273,8 +273,10 @@ test.describe('plan-file tables', () => {
     const row = rows.first();
     const clusterId = await row.locator('[data-action=match-spc]').getAttribute('data-spc-id');
     await row.getByRole('button', { name: 'View' }).click();
-    const drill = page.getByRole('dialog').last();
-    await expect(drill.getByRole('heading', { name: /Plan Clusters/ })).toContainText(clusterId!);
+    // The drill-down shows the cluster's line and its table, no heading of its own.
+    const drill = page.getByRole('dialog', { name: 'Plan Clusters' });
+    await expect(drill.getByText('Static Plan Cluster:')).toBeVisible();
+    await expect(drill.getByRole('heading')).toHaveCount(0);
     const planClusters = rowsOf(page, '#mrf-plan-clusters-table');
     await expect(planClusters.first()).toContainText(clusterId!);
     const planCluster = storedDocs(server, 'MrfPlanCluster').find((c) => c['static_plan_cluster_id'] === clusterId)!;
@@ -283,6 +285,7 @@ test.describe('plan-file tables', () => {
     await expectNoSeriousA11yIssues(page);
     await planClusters.first().getByRole('button', { name: 'View' }).first().click();
     const plans = rowsOf(page, '#mrf-cluster-reporting-plans-table');
+    await expect(page.getByRole('dialog', { name: 'Reporting Plans' }).getByRole('heading')).toHaveCount(0);
     if (refs.length === 0) await expect(page.locator('#mrf-cluster-reporting-plans-table')).toContainText('No MRF Plans Found');
     else await expect(plans).toHaveCount(refs.length);
   });

@@ -283,7 +283,8 @@ export function StaticPlanClusterMapping({ data }: TemplateProps<PickerData | un
     },
     'click [data-action=view-mrf-plan-cluster]': (event, el) => {
       event.preventDefault();
-      showTemplateInModal('mrfPlanClusters', FULL_WIDTH, { staticPlanClusterId: el.getAttribute('data-static-id') });
+      // The drill-down dialogs show the cluster's line and their table; their names are for screen readers.
+      showTemplateInModal('mrfPlanClusters', { ...FULL_WIDTH, label: 'Plan Clusters' }, { staticPlanClusterId: el.getAttribute('data-static-id') });
     },
   });
   return (
@@ -339,16 +340,15 @@ export function MrfPlanClustersDialog({ data }: TemplateProps<{ staticPlanCluste
     'click [data-action=see-mrf-reporting-plans]': (event, el) => {
       event.preventDefault();
       const refs = planCluster(el)?.['mrf_reporting_plan_refs'];
-      showTemplateInModal('mrfReportingPlans', FULL_WIDTH, { refs: Array.isArray(refs) ? refs : [], staticPlanClusterId: clusterId });
+      showTemplateInModal('mrfReportingPlans', { ...FULL_WIDTH, label: 'Reporting Plans' }, { refs: Array.isArray(refs) ? refs : [], staticPlanClusterId: clusterId });
     },
     'click [data-action=see-mrf-file-group]': (event, el) => {
       event.preventDefault();
-      showTemplateInModal('mrfFileGroups', FULL_WIDTH, { groupUriMd5: el.getAttribute('data-group-uri-md5'), staticPlanClusterId: clusterId });
+      showTemplateInModal('mrfFileGroups', { ...FULL_WIDTH, label: 'File Group' }, { groupUriMd5: el.getAttribute('data-group-uri-md5'), staticPlanClusterId: clusterId });
     },
   });
   return (
     <div ref={ref} class="mrf-plan-clusters text-start">
-      <h2 class="h5">Plan Clusters <small class="text-secondary">{clusterId}</small></h2>
       <ClusterLabel clusterId={clusterId} />
       <DialogTable table={MrfPlanClusters} selector={selector} id="mrf-plan-clusters-table" />
     </div>
@@ -363,7 +363,6 @@ export function MrfReportingPlansDialog({ data }: TemplateProps<{ refs?: string[
   useEvents(ref, RENAME_EVENTS);
   return (
     <div ref={ref} class="mrf-reporting-plans text-start">
-      <h2 class="h5">Reporting Plans</h2>
       <ClusterLabel clusterId={data?.staticPlanClusterId ?? ''} end />
       <DialogTable table={MRFReportingPlansForCluster} selector={selector} id="mrf-cluster-reporting-plans-table" />
     </div>
@@ -378,7 +377,6 @@ export function MrfFileGroupsDialog({ data }: TemplateProps<{ groupUriMd5?: stri
   useEvents(ref, RENAME_EVENTS);
   return (
     <div ref={ref} class="mrf-file-groups text-start">
-      <h2 class="h5">File Group <small class="text-secondary">{group}</small></h2>
       <ClusterLabel clusterId={data?.staticPlanClusterId ?? ''} end />
       <DialogTable table={MRFFileGroups} selector={selector} id="mrf-file-groups-table" />
     </div>
