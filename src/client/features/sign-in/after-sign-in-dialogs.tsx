@@ -6,16 +6,21 @@
  */
 import type { JSX } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
-import { Template } from '../../../platform/templates';
+import { Template, useTracker } from '../../../platform/templates';
 import { langTrans } from '../../lib/translation';
 import { signInServices } from './services';
 
 /** The thanks after an enrolment, over the app-store badges. */
 export function VerifiedAccount(): JSX.Element {
+  // Read in a computation: the texts follow the member's language when it arrives after the dialog.
+  const t = useTracker(() => ({
+    heading: langTrans('Thanks for activating your account.', 'text'),
+    line: langTrans('Download the app for the best healthcare shopping experience!', 'html'),
+  }), []);
   return (
     <div class="verified-account text-center">
-      <h2 class="h4">{langTrans('Thanks for activating your account.')}</h2>
-      <p>{langTrans('Download the app for the best healthcare shopping experience!')}</p>
+      <h2 class="h4">{t.heading}</h2>
+      <p dangerouslySetInnerHTML={{ __html: t.line }} />
       <Template name="getTheApp" data={{}} />
     </div>
   );
