@@ -136,7 +136,10 @@ test('a support user writes a tagged live announcement and only members of the t
   await expect(page.getByRole('region', { name: 'Employer Groups' }).locator('.tag-carrier')).toHaveCount(0);
   await page.goto(`${server.url}${PAGE}`);
   await item.getByRole('button', { name: 'Delete announcement Benefits fair' }).click();
-  await page.getByRole('dialog').filter({ hasText: 'Are you sure you want to delete this announcement?' }).getByRole('button', { name: 'Yes' }).click();
+  const deleteYes = page.getByRole('dialog').filter({ hasText: 'Are you sure you want to delete this announcement?' }).getByRole('button', { name: 'Yes' });
+  // A deletion's "Yes" is styled as the danger it is.
+  await expect(deleteYes).toHaveClass(/btn-danger/);
+  await deleteYes.click();
   await expect(item).toHaveCount(0);
   expect(stored()).toBeUndefined();
   // The block editor logs the refusals the walk asked for.

@@ -82,6 +82,7 @@ test('an admin creates, maps, edits and deletes a contract item', async ({ page,
   await page.getByRole('button', { name: 'No', exact: true }).click();
   await expect(edited).toHaveCount(1);
   await edited.locator('[data-action=delete-contract-item]').click();
+  await expect(page.getByRole('button', { name: 'Yes', exact: true })).toHaveClass(/btn-danger/);
   await page.getByRole('button', { name: 'Yes', exact: true }).click();
   await expect(page.getByText('Contract item deleted successfully.')).toBeVisible();
   await expect(edited).toHaveCount(0);

@@ -61,6 +61,7 @@ test('a support user adds, edits and removes a member\'s notes', async ({ page, 
   await page.getByRole('button', { name: 'No', exact: true }).click();
   await expect(rows).toHaveCount(2);
   await rows.nth(0).getByRole('button', { name: 'Remove note' }).click();
+  await expect(page.getByRole('button', { name: 'Yes', exact: true })).toHaveClass(/btn-danger/);
   await page.getByRole('button', { name: 'Yes', exact: true }).click();
   await expect(page.locator('.toast').filter({ hasText: 'Note removed successfully.' })).toBeVisible();
   await expect(rows).toHaveCount(1);

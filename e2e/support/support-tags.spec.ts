@@ -106,6 +106,7 @@ test.describe('support manage tags', () => {
     // Deleting asks first, clears the chosen tag and leaves its id nowhere.
     await item.getByRole('button', { name: 'Delete tag Wellness Plus' }).click();
     const confirm = page.getByRole('dialog').filter({ hasText: 'Are you sure you want to delete the "Wellness Plus" employer level tag?' });
+    await expect(confirm.getByRole('button', { name: 'Yes' })).toHaveClass(/btn-danger/);
     await confirm.getByRole('button', { name: 'Yes' }).click();
     await expect(page.getByText('Tag deleted successfully.')).toBeVisible();
     await expect(page.locator('.tag-details h2')).toHaveText('Select a tag to manage');

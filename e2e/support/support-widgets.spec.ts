@@ -93,6 +93,7 @@ test('a support user writes a custom widget, switches it live and drags it first
   // Unsaved: leaving asks first, and "No" keeps the widget open.
   await rows.filter({ hasText: 'Rewards' }).getByRole('button', { name: 'Rewards', exact: true }).click();
   const leave = page.getByRole('dialog').filter({ hasText: 'You have changes that are not saved' });
+  await expect(leave.getByRole('button', { name: 'Yes' })).toHaveClass(/btn-danger/);
   await leave.getByRole('button', { name: 'No' }).click();
   await expect(page.getByRole('tab', { name: 'View Widget Preview' })).toBeVisible();
 
@@ -126,7 +127,9 @@ test('a support user writes a custom widget, switches it live and drags it first
 
   // Put the theme back as the other walks expect it: the widget goes again.
   await mine.getByRole('button', { name: 'Delete widget Flu Shots' }).click();
-  await page.getByRole('dialog').filter({ hasText: 'Are you sure you want to delete this widget?' }).getByRole('button', { name: 'Yes' }).click();
+  const deleteYes = page.getByRole('dialog').filter({ hasText: 'Are you sure you want to delete this widget?' }).getByRole('button', { name: 'Yes' });
+  await expect(deleteYes).toHaveClass(/btn-danger/);
+  await deleteYes.click();
   await expect(page.getByText('Widget deleting successfully.')).toBeVisible();
   await expect(mine).toHaveCount(0);
   expect(stored()).toBeUndefined();

@@ -87,7 +87,7 @@ export function SupportDashboardManageTags({ data }: TemplateProps<{ tpaSlug?: s
       .then(() => select(tag._id), () => showToast('There was an issue changing the tag color.', 'error'));
   };
   const remove = async (tag: TagDoc): Promise<void> => {
-    const ok = await showConfirm({ text: `Are you sure you want to delete the "${tag.label}" ${tag.type} level tag?`, confirmButtonText: 'Yes', cancelButtonText: 'No', icon: 'warning' });
+    const ok = await showConfirm({ text: `Are you sure you want to delete the "${tag.label}" ${tag.type} level tag?`, confirmButtonText: 'Yes', confirmDanger: true, cancelButtonText: 'No', icon: 'warning' });
     if (!ok) return;
     try {
       await call('deleteTag', { entitySlug: tpaSlug, tagId: tag._id, type: tag.type });

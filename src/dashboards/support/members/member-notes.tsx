@@ -55,7 +55,7 @@ export function ViewNotes({ data }: TemplateProps<string | undefined>): JSX.Elem
       event.preventDefault();
       event.stopPropagation();
       const noteId = el.getAttribute('data-note-id-delete') ?? '';
-      void showConfirm({ title: 'Are you sure you want to remove this note?', icon: 'warning', confirmButtonText: 'Yes', cancelButtonText: 'No' }).then(async (yes) => {
+      void showConfirm({ title: 'Are you sure you want to remove this note?', icon: 'warning', confirmButtonText: 'Yes', confirmDanger: true, cancelButtonText: 'No' }).then(async (yes) => {
         if (!yes) return;
         try {
           await callMethod('removeNote', { userId, noteId });

@@ -151,7 +151,7 @@ function UserPanel({ tpaSlug, user, higher, onInvited, onClosed }: {
 
   const remove = async (): Promise<void> => {
     if (!user) return;
-    const yes = await showConfirm({ title: 'Are you sure you want to remove this user from having support dashboard access?', confirmButtonText: 'Yes', cancelButtonText: 'No', icon: 'warning' });
+    const yes = await showConfirm({ title: 'Are you sure you want to remove this user from having support dashboard access?', confirmButtonText: 'Yes', confirmDanger: true, cancelButtonText: 'No', icon: 'warning' });
     if (!yes) return;
     setRemoving(true);
     try {

@@ -162,7 +162,7 @@ export function SupportDashboardAnnouncements({ data }: TemplateProps<{ tpaSlug?
     }, (e: unknown) => console.error(e)).finally(() => setSaving(false));
   };
   const remove = async (id: string): Promise<void> => {
-    if (!(await showConfirm({ text: 'Are you sure you want to delete this announcement?', confirmButtonText: 'Yes', cancelButtonText: 'No', icon: 'warning' }))) return;
+    if (!(await showConfirm({ text: 'Are you sure you want to delete this announcement?', confirmButtonText: 'Yes', confirmDanger: true, cancelButtonText: 'No', icon: 'warning' }))) return;
     if (id === openId) {
       setOpenId(null);
       setBlocks([]);

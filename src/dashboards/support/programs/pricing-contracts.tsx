@@ -39,7 +39,7 @@ async function setMapping(id: string, field: string, value: string | null): Prom
 }
 
 async function deleteItem(id: string): Promise<void> {
-  if (!(await showConfirm({ title: 'Are you sure you want to delete this contract item?', confirmButtonText: 'Yes', cancelButtonText: 'No' }))) return;
+  if (!(await showConfirm({ title: 'Are you sure you want to delete this contract item?', confirmButtonText: 'Yes', confirmDanger: true, cancelButtonText: 'No' }))) return;
   try {
     await callMethod('deleteContractItem', id);
     showToast('Contract item deleted successfully.', 'success');

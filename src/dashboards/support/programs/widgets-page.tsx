@@ -126,7 +126,7 @@ function WidgetList({ theme, selected }: { theme: ThemeRecord; selected: string 
     requestAnimationFrame(() => container.current?.querySelectorAll<HTMLElement>('.drag-grip')[to]?.focus());
   };
   const remove = async (slug: string): Promise<void> => {
-    if (!(await showConfirm({ text: 'Are you sure you want to delete this widget?', confirmButtonText: 'Yes', cancelButtonText: 'No', icon: 'warning' }))) return;
+    if (!(await showConfirm({ text: 'Are you sure you want to delete this widget?', confirmButtonText: 'Yes', confirmDanger: true, cancelButtonText: 'No', icon: 'warning' }))) return;
     call('deleteDashboardSettingWidget', { ...where, slug }).then(() => showToast('Widget deleting successfully.', 'success'), failed('There was an issue deleting the widget.'));
   };
 
@@ -188,7 +188,7 @@ export function SupportDashboardCustomWidgets({ data }: TemplateProps<{ tpaSlug?
 
   const select = async (slug: string): Promise<void> => {
     if (widgetSaveFlag()) {
-      if (!(await showConfirm({ text: 'You have changes that are not saved, are you sure you want to leave this widget?', confirmButtonText: 'Yes', cancelButtonText: 'No', icon: 'warning' }))) return;
+      if (!(await showConfirm({ text: 'You have changes that are not saved, are you sure you want to leave this widget?', confirmButtonText: 'Yes', confirmDanger: true, cancelButtonText: 'No', icon: 'warning' }))) return;
       setWidgetSaveFlag(false);
     }
     setSelected((current) => (current === slug ? '' : slug));
