@@ -61,6 +61,11 @@ test.describe('employees page', () => {
     await expect(hint).toContainText('Connect your health plan');
     await page.mouse.move(0, 0);
     await expect.poll(shownWidth).toBeLessThanOrEqual(1);
+    // And while the keyboard rests on it.
+    await unset.focus();
+    await expect(unset).toBeFocused();
+    await expect.poll(shownWidth).toBeGreaterThan(100);
+    await unset.blur();
     // The rows' cells read the records that come beside them: connected employees show their
     // connections and plans (one waiting on a code reads so), and an employee with an active
     // eligibility record is not drawn red.

@@ -67,7 +67,7 @@ export const MRFReportingPlans = defineTable({
     count('procedure_prices_staging_count', 'Staged Prices'),
     {
       data: 'manage', searchable: false, orderable: false,
-      title: <span>Managed <span class="hoverable"><i role="img" class="fa fa-info-circle" aria-label="About managed plans" /><span class="hover-text left">Managed plans are enabled for pricing jobs and processing</span></span></span>,
+      title: <span>Managed <span class="hoverable" tabIndex={0}><i role="img" class="fa fa-info-circle" aria-label="About managed plans" /><span class="hover-text left">Managed plans are enabled for pricing jobs and processing</span></span></span>,
       render: (v, doc) => <a href="#" role="button" data-action="toggle-plan-status" data-mrf-id={str(doc['mrf_reporting_plan_ref'])} aria-label="Managed status"><FlagIcon value={v} /></a>,
     },
   ],
@@ -283,7 +283,7 @@ export const BenefitPlansMrfs = defineTable<ContractItemRow>({
       render: (v, doc) => (
         <span>
           {str(v)}
-          {doc.notes && <> <span class="hoverable"><i role="img" class="fa fa-sticky-note" aria-label="Notes" /><span class="hover-text top">{doc.notes}</span></span></>}
+          {doc.notes && <> <span class="hoverable" tabIndex={0}><i role="img" class="fa fa-sticky-note" aria-label="Notes" /><span class="hover-text top">{doc.notes}</span></span></>}
         </span>
       ),
     },

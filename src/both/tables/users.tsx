@@ -130,7 +130,7 @@ function ConnectionsCell({ userId }: { userId: string }): JSX.Element {
   const accounts = findAllLocal('HealthPlanAccounts', { userId }) as AccountRecord[];
   if (accounts.length === 0) {
     return (
-      <div class="hoverable">
+      <div class="hoverable" tabIndex={0}>
         <span class="text-muted">No Connection Set</span>
         <span class="hover-text top">Connect your health plan to get access to deductible tracking, network information, and more!</span>
       </div>
@@ -139,7 +139,8 @@ function ConnectionsCell({ userId }: { userId: string }): JSX.Element {
   const lines = accounts.map(connectionLine);
   const hoverable = lines.some((l) => l.message !== '' || l.actionRequired);
   return (
-    <div class={hoverable ? 'hoverable' : undefined}>
+    // Focusable, so that the messages show for the keyboard too.
+    <div class={hoverable ? 'hoverable' : undefined} tabIndex={hoverable ? 0 : undefined}>
       {lines.map((l, i) => (
         <div key={i} class={l.colour}>
           {l.label}
