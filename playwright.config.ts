@@ -12,7 +12,7 @@ const executablePath = process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium';
  * contract tests, so this set proves the product end to end without walking everything twice.
  */
 const POSTGRES_WALKS = [
-  'account/sign-in', 'home/member-road', 'search/price-search', 'rewards/rewards', 'health-plans/health-plans',
+  'account/sign-in', 'account/landing-page-steps', 'home/member-road', 'search/price-search', 'rewards/rewards', 'health-plans/health-plans',
   'employer/employer-dashboard', 'employer/eligibility-import', 'advisor/advisor-dashboard', 'sales/sales-dashboard', 'support/support-home',
   'support/support-members', 'support/support-member-record-sections', 'billing/billing-panel', 'claims/claims', 'platform/console-tables',
   'users-organisations/admin-users', 'users-organisations/broker-firm-actions', 'shell/tables',

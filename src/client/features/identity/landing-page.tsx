@@ -78,7 +78,7 @@ function WhiteLabelLanding(): JSX.Element {
     const record: PageEvent = { event, templateState, entitySlug, demographicsId: ids.current.demographicsId, date: new Date() };
     events.current.push(record);
     // The server keeps its own account of every step; a signed-in visitor (staff) also gets an event.
-    if (nonreactive(() => currentUserId())) callAndForget('addEvent', ['WHITE-LABEL', ids.current.userId ?? undefined, event, { event, entitySlug, demographicsId: ids.current.demographicsId }]);
+    if (nonreactive(() => currentUserId())) callAndForget('addEvent', ['WHITE-LABEL', ids.current.userId ?? undefined, event, record]);
   };
 
   const setSessionError = (message: string): void => {
