@@ -164,6 +164,11 @@ for (const viewport of [{ width: 1280, height: 900 }, { width: 390, height: 844 
     for (const b of balances) expect(b).toMatch(/^\$\d[\d,]*(\.(?!00)\d{2})?$/);
     const [cash, invested, total] = balances.map((b) => Number(b.replace(/[$,]/g, '')));
     expect(total).toBeCloseTo(cash! + invested!, 2);
+    // Under the balances, what the HSA is for, in two short lists.
+    const tasks = page.locator('.zav-widget ul');
+    await expect(tasks).toHaveCount(2);
+    await expect(tasks.nth(0).locator('li')).toHaveText(['Establish your HSA', 'Make contributions']);
+    await expect(tasks.nth(1).locator('li')).toHaveText(['Pay medical bills', 'Submit claims']);
     await expectNoSeriousA11yIssues(page);
     // A portal tile opens full size from the keyboard.
     await main.getByRole('button', { name: 'Claims: open full size' }).focus();

@@ -189,7 +189,10 @@ export function ZavSSOWidget(): JSX.Element | null {
           <tr class="border-top"><th scope="row"><i class="fa fa-piggy-bank" aria-hidden="true" /> {T('Total Assets:')}</th><td class="text-end">{moneyText(b.total)}</td></tr>
         </tbody>
       </table>
-      <ul class="small"><li>{T('Establish your HSA')}</li><li>{T('Make contributions')}</li><li>{T('Pay medical bills')}</li><li>{T('Submit claims')}</li></ul>
+      <div class="d-flex gap-4 zav-tasks">
+        <ul class="small"><li>{T('Establish your HSA')}</li><li>{T('Make contributions')}</li></ul>
+        <ul class="small"><li>{T('Pay medical bills')}</li><li>{T('Submit claims')}</li></ul>
+      </div>
       <a href={zav} class="tap-target">{T('Sign in to your Tolmarsh account')}{img.tolmarshLogo && <img src={img.tolmarshLogo} alt="Tolmarsh" height={20} class="ms-2" />}</a>
     </Tile>
   );
