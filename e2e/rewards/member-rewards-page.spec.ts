@@ -99,6 +99,10 @@ for (const viewport of VIEWPORTS) {
       const rules = page.getByRole('dialog').filter({ hasText: 'How does it work?' });
       await expect(rules).toBeVisible();
       await expect(rules).toContainText('Disclaimer');
+      // How a reward is earned names the program at each step and the shopping product last, as written.
+      await expect(rules.locator('p').filter({ hasText: 'reviewed automatically' })).toHaveText(
+        /reviewed automatically for Lumvara reward eligibility\. An earned Lumvara reward is credited .* To be eligible for a Lumvara reward, you must have used Trelluxa to shop/,
+      );
       await page.keyboard.press('Escape');
       await expect(rules).toHaveCount(0);
     } finally {

@@ -205,8 +205,10 @@ export function RewardsProgramDetails(): JSX.Element {
     how: langTrans('How does it work?'),
     reference: langTrans('Every qualified procedure has a reference price based on all prices in the market for that procedure. When you choose a provider that charges less, you have the chance to earn a reward from'),
     review1: langTrans('After your health plan has adjudicated the claim and produced an Explanation of Benefits, each claim is reviewed automatically for'),
-    review2: langTrans('reward eligibility. An earned reward is credited to your consumer-directed health account (HSA, HRA, FSA or another account your employer names). To be eligible you must have used'),
-    review3: langTrans('to shop for the service no earlier than three months before the date of service.'),
+    review2: langTrans('reward eligibility. An earned'),
+    review3: langTrans('reward is credited to your consumer-directed health account (HSA, HRA, FSA or another account your employer names). To be eligible for a'),
+    review4: langTrans('reward, you must have used'),
+    review5: langTrans('to shop for the service no earlier than three months before the date of service.'),
     keep: langTrans('Keep shopping for lower-cost, high-quality care!'),
     disclaimer: langTrans('Disclaimer'),
     conditions: langTrans('To earn a reward you must shop for the care on this platform within 90 days of the date of service, for a service in the same category as the care you received. Categories group services that an average person could confuse: a chest x-ray with two views and one with three views are one category, a chest x-ray and a wrist x-ray are not. At most one reward is paid per day, whatever the number of providers or incidents of care; when two or more rewards are linked to claims of the same day, only the higher one is processed. The amounts shown while shopping are fixed, but the reward earned may be smaller or none when the care costs significantly more than the standard rate. The platform is not responsible for wrong pricing information that leads to a wrong reward being shown. Do not count on future rewards to settle your medical bills. Rewards are calculated from parameters set by your health plan and standard pricing from the medical network, so providers can neither see nor guarantee them. Questions go to your plan administrator.'),
@@ -218,7 +220,7 @@ export function RewardsProgramDetails(): JSX.Element {
       <p>{t.lower} {BRAND} {t.bonus}</p>
       <h2 class="h4">{t.how}</h2>
       <p>{t.reference} {BRAND}.</p>
-      <p>{t.review1} {BRAND} {t.review2} Trelluxa {t.review3}</p>
+      <p>{t.review1} {BRAND} {t.review2} {BRAND} {t.review3} {BRAND} {t.review4} Trelluxa {t.review5}</p>
       <p>{t.keep}</p>
       <p class="small mb-1">{t.disclaimer}</p>
       <p class="rewards-disclaimer">{t.conditions}</p>
