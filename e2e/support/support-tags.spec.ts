@@ -100,6 +100,7 @@ test.describe('support manage tags', () => {
     await notePicker.getByRole('button', { name: 'Add' }).click();
     await expect(notePicker).toHaveCount(0);
     await expect(notes.locator('.tag-carrier > span')).toHaveText(['Open enrollment']);
+    await expect(notes.getByRole('button', { name: 'Remove Open enrollment from this tag' })).not.toHaveAttribute('title');
     const taggedNotes = () => storedDocs(server, 'siteAnnouncements').filter((a) => Array.isArray(a['employerTags']) && a['employerTags'].includes(tagId)).map((a) => a['label']);
     expect(taggedNotes()).toEqual(['Open enrollment']);
 

@@ -24,8 +24,9 @@ const EMPTY_TEXT: Readonly<Record<string, string>> = {
   employer: 'You have not created any employer level tags. Click the "create" button to get started.',
   plan: 'You have not created any plan level tags. Click the "create" button to get started.',
 };
-const REMOVE_TITLE: Readonly<Record<string, string>> = {
-  employers: 'Remove employer group from this tag', plans: 'Remove plan from this tag', widgets: 'Remove widget from this tag', announcements: 'Remove announcement from this tag',
+// An announcement's remove mark has no hover text; its spoken name says what it does.
+const REMOVE_TITLE: Readonly<Record<string, string | undefined>> = {
+  employers: 'Remove employer group from this tag', plans: 'Remove plan from this tag', widgets: 'Remove widget from this tag',
 };
 const call = <T,>(name: string, ...args: unknown[]): Promise<T> => clientRuntime().connection.callAsync(name, ...args) as Promise<T>;
 
