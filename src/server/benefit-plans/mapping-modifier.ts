@@ -47,8 +47,11 @@ const isList = (f: string): f is MappingList => Object.prototype.hasOwnProperty.
 const plain = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** The one change a modifier makes, or a 400 refusal saying what is not allowed. */
-export function readMappingChange(modifier: unknown): MappingChange {
-  if (!plain(modifier)) return refuse('A change is one operator with one field');
+export function readMappingChange(given: unknown): MappingChange {
+  if (!plain(given)) return refuse('A change is one operator with one field');
+  // The tag selector sends an empty "$set" beside its "$addToSet"; it changes nothing.
+  const { $set: emptySet, ...others } = given;
+  const modifier = plain(emptySet) && Object.keys(emptySet).length === 0 && Object.keys(others).length > 0 ? others : given;
   const ops = Object.keys(modifier);
   const op = ops[0];
   const body = op === undefined ? undefined : modifier[op];

@@ -27,7 +27,7 @@ describe('attachCall', () => {
   const plan = { plan: { tpaSlug: 'summit', employerSlug: 'aspen', planId: null, planName: 'Gold PPO' } };
   it.each([
     ['employers', 'employer', { value: 'aspen' }, { method: 'updateEmployer', args: [{ slug: 'aspen' }, { $addToSet: { tags: 't' } }] }],
-    ['plans', 'plan', plan, { method: 'upsertInsuranceMapping', args: [plan.plan, { $addToSet: { tags: 't' } }] }],
+    ['plans', 'plan', plan, { method: 'upsertInsuranceMapping', args: [plan.plan, { $addToSet: { tags: 't' }, $set: {} }] }],
     ['widgets', 'plan', { value: 'news' }, { method: 'updateWidget', args: ['summit', { 'widgets.slug': 'news' }, { $addToSet: { 'widgets.$.planTags': 't' } }] }],
     ['announcements', 'employer', { value: 'a1' }, { method: 'updateAnnouncement', args: [{ _id: 'a1', entitySlug: 'summit' }, { $addToSet: { employerTags: 't' } }] }],
     ['widgets', 'group', { value: 'news' }, null],

@@ -103,7 +103,7 @@ export function tickedEntities(root: ParentNode): TickedItem[] {
 
 /** The call that attaches tag `tagId` of level `type` to one ticked item of `entity`, or null when there is none. */
 export function attachCall(entity: string, type: string, tpaSlug: string, tagId: string, item: TickedItem): { method: string; args: unknown[] } | null {
-  if ('plan' in item) return entity === 'plans' ? { method: 'upsertInsuranceMapping', args: [item.plan, { $addToSet: { tags: tagId } }] } : null;
+  if ('plan' in item) return entity === 'plans' ? { method: 'upsertInsuranceMapping', args: [item.plan, { $addToSet: { tags: tagId }, $set: {} }] } : null;
   if (entity === 'employers') return { method: 'updateEmployer', args: [{ slug: item.value }, { $addToSet: { tags: tagId } }] };
   if (type !== 'employer' && type !== 'plan') return null;
   if (entity === 'widgets') return { method: 'updateWidget', args: [tpaSlug, { 'widgets.slug': item.value }, { $addToSet: { [`widgets.$.${type}Tags`]: tagId } }] };

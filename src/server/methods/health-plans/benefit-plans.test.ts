@@ -98,6 +98,7 @@ const quadA = { tpaSlug: 'tpa-a', employerSlug: 'acme', planId: 'A1', planName: 
 describe('upsertInsuranceMapping', () => {
   it.each([
     ['two operators', { $set: { ineligible: true }, $addToSet: { pbmSlugs: 'clearscript' } }],
+    ['an empty $set alone', { $set: {} }],
     ['a field outside the list', { $set: { employerSlug: 'gamma' } }],
     ['a non-boolean flag', { $set: { ineligible: 'yes' } }],
     ['$unset', { $unset: { tags: 1 } }],
@@ -127,6 +128,14 @@ describe('upsertInsuranceMapping', () => {
       { $pull: { staticPlanClusterIds: 'spc-gone' } },
     ]);
     expect(history[0]!.userId).toBe('admin');
+  });
+
+  it("takes the tag selector's attach with its empty $set, and records only the attach", async () => {
+    await store.collection('insuranceMappings').update({ _id: 'm1' }, { $set: { tags: [] } });
+    await call('upsertInsuranceMapping', 'admin', quadA, { $addToSet: { tags: 'tag-a' }, $set: {} });
+    const m = await mapping('m1');
+    expect(m?.['tags']).toEqual(['tag-a']);
+    expect((m?.['history'] as Array<{ modifier: unknown }>).map((h) => h.modifier)).toEqual([{ $addToSet: { tags: 'tag-a' } }]);
   });
 
   it('creates the record of a plan that has none, storing empty quad parts as null', async () => {
