@@ -52,6 +52,8 @@ test.describe('hospitals', () => {
     await state.fill('il');
     await view.getByRole('button', { name: 'Add hospital' }).click();
     const rowDialog = page.getByRole('dialog', { name: 'Add Hospital Row' });
+    const FIELD_LABELS = ['name:', 'ein:', 'link:', 'address:', 'city:', 'state:', 'country:'];
+    await expect(rowDialog.locator('label')).toHaveText(FIELD_LABELS);
     await rowDialog.getByLabel('state').fill('IL');
     await rowDialog.getByRole('button', { name: 'save' }).click();
     await expect(rowDialog).toBeVisible();
@@ -70,6 +72,7 @@ test.describe('hospitals', () => {
     // An edit sends the changed field only.
     await mine.getByRole('button', { name: `Edit hospital ${String(stored?.['hospital_id'])}` }).click();
     const editDialog = page.getByRole('dialog', { name: 'Edit Hospital Row' });
+    await expect(editDialog.locator('label')).toHaveText(FIELD_LABELS);
     await expect(editDialog.getByLabel('name')).toHaveValue(NAME);
     await editDialog.getByLabel('city').fill('Springfield');
     await editDialog.locator('[data-action="hosp-row-edit-save-click"]').click();

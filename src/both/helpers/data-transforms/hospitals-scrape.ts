@@ -14,26 +14,26 @@ export const HOSPITAL_ROW_LIMITS = ['500', '1000', '2000', '3000', 'all'] as con
 
 const text = (max: number, label: string) => ({ type: String, optional: true, max, label });
 
-/** The fields a hospital record may leave empty. */
+/** The fields a hospital record may leave empty; labelled as the dialog shows them, field name and colon. */
 const OPTIONAL_FIELDS = {
-  ein: text(20, 'ein'),
-  link: text(2048, 'link'),
-  address: text(300, 'address'),
-  city: text(120, 'city'),
-  state: text(60, 'state'),
-  country: text(60, 'country'),
+  ein: text(20, 'ein:'),
+  link: text(2048, 'link:'),
+  address: text(300, 'address:'),
+  city: text(120, 'city:'),
+  state: text(60, 'state:'),
+  country: text(60, 'country:'),
 };
 
 /** A hospital record's editable fields; the server checks every insert and update with it. */
 export const HospitalRowSchema = defineSchema({
-  name: { type: String, min: 1, max: 300, label: 'name' },
+  name: { type: String, min: 1, max: 300, label: 'name:' },
   ...OPTIONAL_FIELDS,
 });
 
 /** An update: the changed fields, none required, with the hospital it is for. */
 export const HospitalUpdateSchema = defineSchema({
   hospital_id: { type: String, min: 1, max: 100 },
-  name: { type: String, min: 1, max: 300, optional: true },
+  name: { type: String, min: 1, max: 300, optional: true, label: 'name:' },
   ...OPTIONAL_FIELDS,
 });
 
