@@ -9,7 +9,8 @@ import './date-range-input.css';
 import type { JSX } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { getRandomInt } from '../../../both/lib/random-data';
-import { registerTemplate, type TemplateProps } from '../../../platform/templates';
+import { registerTemplate, useTracker, type TemplateProps } from '../../../platform/templates';
+import { langTrans } from '../../lib/translation';
 
 /** The component's data. */
 export interface DateRangeInputData {
@@ -130,13 +131,15 @@ export function DateRangeInput({ data }: TemplateProps<DateRangeInputData | unde
     report(returnFn.current, null);
   };
 
+  const words = useTracker(() => ({ range: langTrans('Date Range'), notSet: langTrans('Date not set') }), []);
+
   return (
     <div id={`date-range-input-container-${id}`} class="date-range-input d-inline-flex flex-wrap align-items-start gap-1 position-relative">
       <button ref={dateButton} type="button" class="btn btn-sm btn-outline-secondary date-range-button d-inline-flex align-items-center gap-1"
-        aria-haspopup="dialog" aria-expanded={open} onClick={(e) => { if (fromKeyboard(e)) setOpen(!open); }} aria-label={`Date Range: ${period ? `${period.start} - ${period.end}` : 'Date not set'}`}>
+        aria-haspopup="dialog" aria-expanded={open} onClick={(e) => { if (fromKeyboard(e)) setOpen(!open); }} aria-label={`${words.range}: ${period ? `${period.start} - ${period.end}` : words.notSet}`}>
         <i class="fa fa-calendar" aria-hidden="true" />
         {/* Text, not an input: a control inside the button would be a second, unreachable control. */}
-        <span class="date-range-text" aria-hidden="true">{period ? `${period.start} - ${period.end}` : 'Date not set'}</span>
+        <span class="date-range-text" aria-hidden="true">{period ? `${period.start} - ${period.end}` : words.notSet}</span>
       </button>
       <button ref={resetButton} type="button" class="btn btn-sm btn-outline-secondary date-range-reset" onClick={(e) => { if (fromKeyboard(e)) reset(); }} aria-label="Reset the date range">
         <i class="fa fa-undo" aria-hidden="true" />

@@ -20,6 +20,7 @@ export function CustomSearchSelect({ data }: TemplateProps<SearchSelectData | un
   const d = data ?? {};
   const invalid = useMemo(() => missingField(data, false) !== null, [data]);
   const defaultText = useTracker(() => langTrans('Select an option'), []);
+  const noResults = useTracker(() => langTrans('No Results'), []);
   const first: SearchEntry = d.firstOpt ?? { text: defaultText, value: '' };
   const [open, setOpen] = useState(false);
   const [text, setText] = useState('');
@@ -71,7 +72,7 @@ export function CustomSearchSelect({ data }: TemplateProps<SearchSelectData | un
             aria-label={d.searchPlaceholder ?? 'Search'} ref={field} value={text} onInput={(e) => setText((e.currentTarget as HTMLInputElement).value)} />
           <ul id={listId} class="search-select-list list-unstyled mb-0">
             {list.length === 0
-              ? <li class="search-select-empty">No Results</li>
+              ? <li class="search-select-empty">{noResults}</li>
               : list.map((entry, i) => (
                 <li key={`${asKey(entry.value)}-${String(i)}`}>
                   <button type="button" class="search-select-entry" data-action="select" data-value={asKey(entry.value)} onClick={() => pick(entry)}>{entry.text}</button>

@@ -363,6 +363,10 @@ export const SEED_PHRASES: ReadonlyArray<readonly [string, Readonly<Record<Lang,
       de: "(A) Leistungserbringer außerhalb des Netzwerks können Ihnen die Differenz zwischen ihren berechneten Gebühren und dem, was Ihr Plan und Sie als Zuzahlung oder Mitversicherung gezahlt haben, in Rechnung stellen (Restbetragsabrechnung). Diese Angaben zur Kostenbeteiligung berücksichtigen solche Rechnungen nicht, und dies gilt möglicherweise nicht, wo das Landesrecht keine Restbetragsabrechnung erlaubt.",
     },
   ],
+  // The shared searchable select's empty list and the date-range input's words.
+  ['No Results', { es: 'Sin resultados', pt: 'Nenhum resultado', fr: 'Aucun résultat', it: 'Nessun risultato', ro: 'Niciun rezultat', de: 'Keine Ergebnisse' }],
+  ['Date Range', { es: 'Rango de fechas', pt: 'Intervalo de datas', fr: 'Plage de dates', it: 'Intervallo di date', ro: 'Interval de date', de: 'Datumsbereich' }],
+  ['Date not set', { es: 'Fecha no establecida', pt: 'Data não definida', fr: 'Date non définie', it: 'Data non impostata', ro: 'Dată nesetată', de: 'Kein Datum festgelegt' }],
 ];
 
 /** The phrases seed module. */
