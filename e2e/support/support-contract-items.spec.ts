@@ -9,6 +9,12 @@ import { account, expectNoSeriousA11yIssues, storedDocs } from '../kit/shell-kit
 
 test('an admin creates, maps, edits and deletes a contract item', async ({ page, server }) => {
   const admin = account(server, 'admin');
+  // The pin requests of the cluster picker, as sent.
+  const pinAsks: string[] = [];
+  page.on('websocket', (ws) => ws.on('framesent', (frame) => {
+    const text = typeof frame.payload === 'string' ? frame.payload : frame.payload.toString('utf8');
+    if (text.includes('"method":"getPinnedStaticPlanClusterIds"')) pinAsks.push(text);
+  }));
   await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path: '/support-dashboard/summit-benefits?et=supportDashboardBenefitPlans' });
   await expect(page.getByRole('heading', { name: 'Benefit Plans', exact: true })).toBeVisible();
   // One word: the table's search matches any of the words typed.
@@ -63,6 +69,16 @@ test('an admin creates, maps, edits and deletes a contract item', async ({ page,
   await expect(page.locator('#insurance-networks-mapping-table')).toHaveCount(0);
   await expect.poll(() => stored()?.['networkSlug']).toBe(networkSlug);
   await expect(row.locator('td').nth(6).getByRole('button', { name: 'Remove Network' })).toBeVisible();
+
+  // The cluster picker is handed the return function alone: its pin lists every contract
+  // item's clusters, not this administrator's only.
+  await row.locator('td').nth(2).getByRole('button', { name: 'Add mapping' }).click();
+  const clusterPicker = page.locator('.modal').filter({ has: page.locator('#static-plan-clusters-table') });
+  await clusterPicker.getByRole('button', { name: 'Pinned clusters' }).click();
+  await expect.poll(() => pinAsks.length).toBe(1);
+  expect(pinAsks[0]).toContain('"params":[null]');
+  await page.keyboard.press('Escape');
+  await expect(clusterPicker).toHaveCount(0);
 
   // The pencil opens the item's texts; "Update" saves them.
   await row.locator('[data-action=edit-contract-item]').click();

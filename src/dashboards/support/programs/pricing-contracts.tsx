@@ -74,7 +74,7 @@ export function SupportDashboardBenefitPlans({ data }: TemplateProps<{ tpaSlug?:
     'click [data-action=launch-contract-items-spc-mapping]': (event, el) => {
       event.preventDefault();
       const [id, field] = item(el);
-      showTemplateInModal('staticPlanClusterMapping', FULL_WIDTH, { tpaSlug, returnFunc: (value: string) => void setMapping(id, field, value) });
+      showTemplateInModal('staticPlanClusterMapping', FULL_WIDTH, { returnFunc: (value: string) => void setMapping(id, field, value) });
     },
     'click [data-action=launch-contract-items-mrf-mapping]': (event, el) => {
       event.preventDefault();
