@@ -11,6 +11,7 @@ import { formatDatetime } from '../../../both/lib/date-format';
 import { newestFirst } from '../../../both/lib/write-order';
 import { loadTemplate, registerTemplate, Template, useTracker, type TemplateProps } from '../../../platform/templates';
 import { clientRuntime } from '../../lib/client-runtime';
+import { langTrans } from '../../lib/translation';
 import { setupS3FileDisplayData, type FileDisplayRecord } from '../../lib/file-display';
 
 /** The component's data: the first field present decides what is listed. */
@@ -75,6 +76,13 @@ export function CollateralTemplateDisplay({ data }: TemplateProps<CollateralDisp
   }, [key]);
   const templates = useTracker(() => collection('CollateralTemplates').find({}, { sort: newestFirst('createdAt') }).fetch() as unknown as TemplateRow[], []);
   const profile = useTracker(() => brandProfileOf(d), [d.tpaSlug, d.employerSlug, d.demoSession, d.brokerSlug]);
+  const words = useTracker(() => ({
+    none: langTrans("Sorry, it doesn't look like there is any collateral available for you to view."),
+    list: langTrans('Your Collateral'),
+    pick: langTrans('Select a file'),
+    generating: langTrans('Generating The Branded Collateral ...'),
+    fetching: langTrans('Fetching The Collateral Document ...'),
+  }), []);
 
   const [picked, setPicked] = useState<string | null>(null);
   const [step, setStep] = useState<'idle' | 'generating' | 'fetching' | 'failed' | 'shown'>('idle');
@@ -112,12 +120,12 @@ export function CollateralTemplateDisplay({ data }: TemplateProps<CollateralDisp
   };
 
   if (templates.length === 0) {
-    return <div class="alert alert-info" role="status">Sorry, it doesn't look like there is any collateral available for you to view.</div>;
+    return <div class="alert alert-info" role="status">{words.none}</div>;
   }
   return (
     <div class="collateral-template-display row g-3">
       <div class="col-md-4">
-        <h3 class="h6">Your Collateral</h3>
+        <h3 class="h6">{words.list}</h3>
         <div class="list-group">
           {templates.map((t) => (
             <button key={t._id} type="button" class={`list-group-item list-group-item-action text-start${picked === t._id ? ' active' : ''}`}
@@ -131,11 +139,11 @@ export function CollateralTemplateDisplay({ data }: TemplateProps<CollateralDisp
         </div>
       </div>
       <div class="col-md-8 collateral-display-area" aria-live="polite">
-        {step === 'idle' && <p class="text-secondary"><i class="fa fa-search" aria-hidden="true" /> Select a file</p>}
+        {step === 'idle' && <p class="text-secondary"><i class="fa fa-search" aria-hidden="true" /> {words.pick}</p>}
         {(step === 'generating' || step === 'fetching' || step === 'failed') && (
           <p role="status">
             <i class="fa fa-spinner fa-pulse" aria-hidden="true" />{' '}
-            {step === 'generating' ? 'Generating The Branded Collateral ...' : step === 'fetching' ? 'Fetching The Collateral Document ...' : ''}
+            {step === 'generating' ? words.generating : step === 'fetching' ? words.fetching : ''}
           </p>
         )}
         {step === 'shown' && shown && <Template name="fileDisplay" data={shown} />}

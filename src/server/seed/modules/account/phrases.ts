@@ -367,6 +367,12 @@ export const SEED_PHRASES: ReadonlyArray<readonly [string, Readonly<Record<Lang,
   ['No Results', { es: 'Sin resultados', pt: 'Nenhum resultado', fr: 'Aucun résultat', it: 'Nessun risultato', ro: 'Niciun rezultat', de: 'Keine Ergebnisse' }],
   ['Date Range', { es: 'Rango de fechas', pt: 'Intervalo de datas', fr: 'Plage de dates', it: 'Intervallo di date', ro: 'Interval de date', de: 'Datumsbereich' }],
   ['Date not set', { es: 'Fecha no establecida', pt: 'Data não definida', fr: 'Date non définie', it: 'Data non impostata', ro: 'Dată nesetată', de: 'Kein Datum festgelegt' }],
+  // The branded collateral display.
+  ['Your Collateral', { es: 'Su material promocional', pt: 'Seu material promocional', fr: 'Vos supports', it: 'Il tuo materiale', ro: 'Materialele dumneavoastră', de: 'Ihre Unterlagen' }],
+  ['Select a file', { es: 'Seleccione un archivo', pt: 'Selecione um arquivo', fr: 'Sélectionnez un fichier', it: 'Seleziona un file', ro: 'Selectați un fișier', de: 'Datei auswählen' }],
+  ["Sorry, it doesn't look like there is any collateral available for you to view.", { es: 'Lo sentimos, parece que no hay material promocional disponible para usted.', pt: 'Desculpe, parece que não há material promocional disponível para você.', fr: "Désolé, il semble qu'aucun support ne soit disponible pour vous.", it: 'Spiacenti, sembra che non ci sia materiale disponibile per te.', ro: 'Ne pare rău, se pare că nu există materiale disponibile pentru dumneavoastră.', de: 'Leider scheinen für Sie keine Unterlagen verfügbar zu sein.' }],
+  ['Generating The Branded Collateral ...', { es: 'Generando el material con su marca ...', pt: 'Gerando o material com sua marca ...', fr: 'Création du support à vos couleurs ...', it: 'Generazione del materiale con il tuo marchio ...', ro: 'Se generează materialul cu marca dumneavoastră ...', de: 'Die Unterlagen mit Ihrer Marke werden erstellt ...' }],
+  ['Fetching The Collateral Document ...', { es: 'Obteniendo el documento ...', pt: 'Obtendo o documento ...', fr: 'Récupération du document ...', it: 'Recupero del documento ...', ro: 'Se preia documentul ...', de: 'Das Dokument wird abgerufen ...' }],
 ];
 
 /** The phrases seed module. */
