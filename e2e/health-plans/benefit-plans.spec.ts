@@ -138,7 +138,8 @@ test('an operator maps one network to five plans, sets their reward rules togeth
   // The boxes stay ticked across the row refresh; the rules go to all five at once.
   await page.getByRole('combobox', { name: 'Actions' }).selectOption({ label: 'Bulk Map Reward Configurations' });
   const dialog = page.locator('.edit-rewards-configuration');
-  await expect(dialog.getByRole('heading', { name: 'Reward Rules (5 plans)' })).toBeVisible();
+  // The editor's panels are its only headings.
+  await expect(page.getByRole('dialog', { name: 'Reward Rules' }).locator('h1, h2, h3, h4, h5, h6, legend')).toHaveText(['Shopping', 'Engagement', 'Fitness']);
   await expectNoSeriousA11yIssues(page);
   const amount = dialog.getByLabel('Connected Health Plan:');
   await amount.fill('15');
@@ -314,7 +315,10 @@ test('an operator opens one plan\'s reward rules and sees its stored values', as
   await search(page).fill('ASP-PPO-1500');
   await planRow(page, 'ASP-PPO-1500').getByRole('button', { name: 'Edit reward rules' }).click();
   const dialog = page.locator('.edit-rewards-configuration');
-  await expect(dialog.getByRole('heading', { name: 'Reward Rules', exact: true })).toBeVisible();
+  await expect(page.getByRole('dialog', { name: 'Reward Rules' }).getByRole('heading')).toHaveCount(0);
+  await expect(dialog.locator('legend')).toHaveText(['Shopping', 'Engagement', 'Fitness']);
+  // Each panel's heading carries its icon: a magnifier, a phone, a runner.
+  for (const [i, icon] of ['fa-search', 'fa-mobile-alt', 'fa-running'].entries()) await expect(dialog.locator('legend').nth(i).locator(`i.${icon}`)).toHaveCount(1);
   await expect(dialog.getByLabel('Enrolled in Trelluxa:')).toHaveValue(String(amount));
   // The help of each percentage says what its percentile and its share mean.
   await expect(dialog.getByRole('img', { name: /50 is the median price, at or below which half of the care for a procedure is delivered/ })).toHaveCount(1);

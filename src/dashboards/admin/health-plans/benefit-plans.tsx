@@ -599,7 +599,7 @@ export function BenefitPlansTable({ data }: TemplateProps<BenefitPlansTableData 
       e.preventDefault();
       const r = rowOf(el);
       if (!r) return missing();
-      showTemplateInModal('editRewardsConfiguration', { modalClass: 'support-dashboard-modal' }, {
+      showTemplateInModal('editRewardsConfiguration', { modalClass: 'support-dashboard-modal', label: 'Reward Rules' }, {
         configsConds: [planQuad(r)], readOnly: r.readOnly === true, bulk: false, returnFunc: () => void refreshRows([r.uuid]),
       });
     },
@@ -651,7 +651,7 @@ export function BenefitPlansTable({ data }: TemplateProps<BenefitPlansTableData 
       });
     } else if (action === 'launch-bulk-map-rewards-configuration') {
       if (plans.length === 0) return void showToast('Please select at least one plan.', 'warning');
-      showTemplateInModal('editRewardsConfiguration', { modalClass: 'support-dashboard-modal' }, {
+      showTemplateInModal('editRewardsConfiguration', { modalClass: 'support-dashboard-modal', label: 'Reward Rules' }, {
         configsConds: plans.map(planQuad), readOnly: ro, bulk: true, returnFunc: () => void refreshRows(plans.map((p) => p.uuid)),
       });
     } else if (action === 'export-mapping-report') {

@@ -118,20 +118,19 @@ export function EditRewardsConfiguration({ data }: TemplateProps<RewardRulesData
   if (!ready) return <div class="edit-rewards-configuration" role="status"><Template name="simpleLoading" /></div>;
   return (
     <div class="edit-rewards-configuration text-start" aria-busy={busy > 0}>
-      <h2 class="h5">Reward Rules{bulk ? ` (${plans.length} plans)` : ''}</h2>
       <fieldset class="mb-3">
-        <legend class="h6">Shopping</legend>
+        <legend class="h6"><i class="fa fa-search" aria-hidden="true" /> Shopping</legend>
         {percent('refPct', 'Reference Price Benchmark:', REF_HELP, getAllowedRefPcts())}
         {percent('pctSavings', 'Savings Share:', SHARE_HELP, getAllowedPctSavings())}
         {money('shopped-medical-care', 'shopping', 'rewardAmountCap', 'Individual Reward Cap:')}
         {money('shopped-medical-care', 'shopping', 'categoryPlanYearRewardAmountCap', 'Plan Year Reward Cap:')}
       </fieldset>
       <fieldset class="mb-3">
-        <legend class="h6">Engagement</legend>
+        <legend class="h6"><i class="fa fa-mobile-alt" aria-hidden="true" /> Engagement</legend>
         {kinds.filter((k) => k.rewardType === 'system').map((k) => <div key={k.category}>{money(k.category, 'system', 'amount', `${k.caption}:`, '0.01')}</div>)}
       </fieldset>
       <fieldset>
-        <legend class="h6">Fitness</legend>
+        <legend class="h6"><i class="fa fa-running" aria-hidden="true" /> Fitness</legend>
         {kinds.filter((k) => k.rewardType === 'fitness').map((k) => (
           <div key={k.category} class="mb-2">
             <div class="d-flex align-items-center gap-2 mb-1">
