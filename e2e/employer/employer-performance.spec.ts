@@ -44,6 +44,8 @@ test('staff record an engagement event, edit the internal notes and keep a priva
   await page.getByRole('button', { name: 'Create an event.' }).click();
   const form = page.locator('#create-employer-engagement-event');
   await expect(form).toBeVisible();
+  // The dialog holds the form alone: no title of its own above it.
+  await expect(page.getByRole('dialog', { name: 'Create an Engagement Event' }).getByRole('heading')).toHaveCount(0);
   // The frame writes the open tab into the address a moment after it opens: the dialog stays.
   await expect(page).toHaveURL(/#engagement$/);
   await expect(form).toBeVisible();

@@ -33,7 +33,8 @@ export function EmployerEngagement({ data }: PageData): JSX.Element {
   }, []);
   const createEvent = (event: Event): void => {
     event.preventDefault();
-    showTemplateInModal('createEmployerEngagementEvent', { modalTitle: 'Create an Engagement Event' }, { employerSlug });
+    // The form alone, without a title of its own; the name is for screen readers.
+    showTemplateInModal('createEmployerEngagementEvent', { label: 'Create an Engagement Event' }, { employerSlug });
   };
   return (
     <div class="employer-engagement">
