@@ -120,7 +120,8 @@ export function EmployerAnnouncements({ data }: PageData): JSX.Element {
     if (!openId || !employerSlug) return;
     setSaving(true);
     callMethod('updateEmployerDashboardAnnouncement', { id: openId, employerSlug, data: documentOf(blocks) }).then(
-      () => { setDirty(false); showToast('Announcement saved.', 'success'); },
+      // The save button going grey is the whole answer to a save that went through.
+      () => setDirty(false),
       (e: unknown) => showToast(`The announcement could not be saved: ${codeOf(e)}`, 'error'),
     ).finally(() => setSaving(false));
   };
