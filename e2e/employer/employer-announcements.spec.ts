@@ -42,9 +42,10 @@ test('a developer writes an announcement with an image, switches it live and del
   await expect(save).toBeEnabled();
   await save.click();
   await expect(save).toBeDisabled();
-  // A save that went through says nothing more than the button going grey.
-  await expect(page.getByText('Announcement saved.')).toHaveCount(0);
   await expect.poll(() => ((storedNamed(server, 'Benefits fair')?.['data'] as { blocks?: Array<{ type: string }> } | undefined)?.blocks ?? []).map((b) => b.type)).toEqual(['header', 'image']);
+  // A save that went through says nothing more than the button going grey: a moment after it is stored, still no notice.
+  await page.waitForTimeout(1000);
+  expect(await page.locator('.toast', { hasText: 'Announcement saved.' }).count()).toBe(0);
   const image = ((storedNamed(server, 'Benefits fair')?.['data'] as { blocks: Array<{ data: { file?: { url?: string } } }> }).blocks[1]?.data.file?.url) ?? '';
   expect(image).toContain(`/announcement-images/summit-benefits/${EMPLOYER}/`);
   expect((await page.request.get(new URL(image, server.url).toString())).status()).toBe(200);
