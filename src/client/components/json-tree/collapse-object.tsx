@@ -8,6 +8,7 @@
 import type { JSX } from 'preact';
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { registerTemplate, useTracker, type TemplateProps } from '../../../platform/templates';
+import { langTrans } from '../../lib/translation';
 
 /** Data of the tree. */
 export interface CollapseObjectData {
@@ -90,6 +91,7 @@ export function CollapseObject({ data }: TemplateProps<CollapseObjectData | unde
   const record = useMemo(() => (source === undefined ? undefined : shownRecord(source)), [source]);
   // A new record redraws the tree from its first state.
   const generation = useMemo(() => Math.random(), [record]);
+  const words = useTracker(() => ({ expand: langTrans('Expand All'), copied: langTrans('Copied!') }), []);
   if (record === undefined) return data?.follow ? <p class="collapse-object-waiting text-muted mb-0" role="status">Loading the record…</p> : null;
   const openTo = data?.configOverrides?.set_show_to_level ?? SHOW_TO_LEVEL;
 
@@ -112,9 +114,9 @@ export function CollapseObject({ data }: TemplateProps<CollapseObjectData | unde
     <div ref={root} class="collapse-object">
       {data?.opts?.header && <h3 class="h6">{data.opts.header}</h3>}
       <div class="d-flex justify-content-between align-items-center bg-dark text-white px-2 py-1 rounded-top">
-        <button type="button" class="btn btn-sm btn-dark tap-target" onClick={expandAll}>⊕ Expand All</button>
+        <button type="button" class="btn btn-sm btn-dark tap-target" onClick={expandAll}>⊕ {words.expand}</button>
         {copied
-          ? <span class="badge text-bg-success" role="status"><i class="fa-solid fa-check me-1" aria-hidden="true" />Copied!</span>
+          ? <span class="badge text-bg-success" role="status"><i class="fa-solid fa-check me-1" aria-hidden="true" />{words.copied}</span>
           : <button type="button" class="btn btn-sm btn-dark tap-target" aria-label="Copy as JSON" onClick={copy}><i class="fa-regular fa-copy" aria-hidden="true" /></button>}
       </div>
       <ul key={generation} class="json-tree list-unstyled border rounded-bottom p-2 mb-0 small font-monospace">

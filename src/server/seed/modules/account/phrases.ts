@@ -373,6 +373,9 @@ export const SEED_PHRASES: ReadonlyArray<readonly [string, Readonly<Record<Lang,
   ["Sorry, it doesn't look like there is any collateral available for you to view.", { es: 'Lo sentimos, parece que no hay material promocional disponible para usted.', pt: 'Desculpe, parece que não há material promocional disponível para você.', fr: "Désolé, il semble qu'aucun support ne soit disponible pour vous.", it: 'Spiacenti, sembra che non ci sia materiale disponibile per te.', ro: 'Ne pare rău, se pare că nu există materiale disponibile pentru dumneavoastră.', de: 'Leider scheinen für Sie keine Unterlagen verfügbar zu sein.' }],
   ['Generating The Branded Collateral ...', { es: 'Generando el material con su marca ...', pt: 'Gerando o material com sua marca ...', fr: 'Création du support à vos couleurs ...', it: 'Generazione del materiale con il tuo marchio ...', ro: 'Se generează materialul cu marca dumneavoastră ...', de: 'Die Unterlagen mit Ihrer Marke werden erstellt ...' }],
   ['Fetching The Collateral Document ...', { es: 'Obteniendo el documento ...', pt: 'Obtendo o documento ...', fr: 'Récupération du document ...', it: 'Recupero del documento ...', ro: 'Se preia documentul ...', de: 'Das Dokument wird abgerufen ...' }],
+  // The record tree's bar.
+  ['Expand All', { es: 'Expandir todo', pt: 'Expandir tudo', fr: 'Tout développer', it: 'Espandi tutto', ro: 'Extindeți tot', de: 'Alle aufklappen' }],
+  ['Copied!', { es: '¡Copiado!', pt: 'Copiado!', fr: 'Copié !', it: 'Copiato!', ro: 'Copiat!', de: 'Kopiert!' }],
 ];
 
 /** The phrases seed module. */
