@@ -55,8 +55,12 @@ test.describe('data-transform console', () => {
     await page.getByRole('button', { name: 'Sort by File URI' }).click();
     const keys = records.map((r) => String(r['sourceFileKey'])).sort();
     await expect(page.locator('#transform-status-table tbody tr').first()).toContainText(keys[0]!);
-    texts = await recordTexts(page, [LINE]);
+    const BODY = '#transform-status-table tbody';
+    texts = await recordTexts(page, [LINE, BODY]);
     await page.getByLabel('Filter status records').fill('lakeside');
+    // The table empties at once and draws its new rows a moment later.
+    await expect.poll(async () => (await texts())[BODY]!.slice(1).map((t) => (t.includes(WORKBOOK_KEY) ? 'the row' : t)))
+      .toEqual(['', 'the row']);
     await expect(page.locator('#transform-status-table tbody tr')).toHaveCount(1);
     await expect.poll(async () => (await texts())[LINE]).toEqual(['', 'setting table rows ...', '']);
     // The row and its cells are named by the row's index, the headers by their own ids.
@@ -184,9 +188,15 @@ test.describe('data-transform console', () => {
     await page.getByRole('button', { name: 'Enter hospital data URL' }).click();
     await page.getByLabel('Enter data URL').fill(XLSX_KEY);
     await page.getByRole('button', { name: 'Transform URL' }).click();
+    const BODY = '#transform-status-table tbody';
+    const bodies = await recordTexts(page, [BODY]);
     await answer(page, `Invoke production transform on ${XLSX_KEY}`);
-    // The new status record arrives live as its own row.
+    // The new status record arrives live as its own row, through one rebuild of the table
+    // (emptied, then drawn) a moment after it came.
     await expect(statusRow(page, XLSX_KEY)).toContainText('true');
+    const seen = (await bodies())[BODY]!;
+    expect(seen.filter((t) => t === '')).toHaveLength(1);
+    expect(seen.findIndex((t) => t.includes(XLSX_KEY))).toBeGreaterThan(seen.indexOf(''));
     const stored = storedDocs(server, 'dataTransformStatus').find((d) => d['sourceFileKey'] === XLSX_KEY) as { transformed?: boolean; transformDefinitions?: Array<{ slug: string; sheet: { title: string } }> } | undefined;
     expect(stored?.transformed).toBe(true);
     expect(stored?.transformDefinitions?.map((e) => [e.sheet.title, e.slug])).toEqual([['Outpatient', 'general-hospital-prices'], ['Inpatient', 'inpatient-drg']]);

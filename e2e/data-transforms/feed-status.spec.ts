@@ -48,8 +48,12 @@ test.describe('feed status', () => {
     await expectNoSeriousA11yIssues(page);
 
     const filter = view.getByRole('textbox', { name: 'Filter feed status records' });
-    texts = await recordTexts(page, [LINE]);
+    const BODY = '#feed-transform-status-table tbody';
+    texts = await recordTexts(page, [LINE, BODY]);
     await filter.fill('aspen-logistics/census-2026');
+    // The table empties at once and draws its new rows a moment later.
+    await expect.poll(async () => (await texts())[BODY]!.slice(1).map((t) => (t.includes(CENSUS) ? 'the rows' : t)))
+      .toEqual(['', 'the rows']);
     await expect(table(page).locator('tbody tr')).toHaveCount(2);
     await expect.poll(async () => (await texts())[LINE]).toEqual(['', 'setting table rows ...', '']);
     await expect(view.getByRole('button', { name: 'Sort by File URI' }).locator('..')).toContainText('[2]');

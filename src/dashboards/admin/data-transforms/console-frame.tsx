@@ -21,6 +21,7 @@ import { showConfirm } from '../../../platform/ui';
 import { headerWithId, withCellIds } from './cell-ids';
 import { iconButton } from './icon-button';
 import { useProgressLine } from './progress-line';
+import { useTableRebuild } from './table-rebuild';
 import { alertParagraphs, failed, session } from './console-shared';
 import { TransformSheetViewer } from './sheet-viewer';
 import { FeedTransformStatusView } from './feed-status-view';
@@ -42,6 +43,8 @@ const VIEWS = [
   { text: 'OMS', action: 'show-transform-oms', key: '#div-transform-oms-view' },
 ] as const;
 const VIEW_KEY = 'adminDataTransforms.viewElement';
+const GATHER_MS = 1000;
+const NO_STATUS_ROWS: ShownStatus = { rows: [], transformed: 0, withErrors: 0, withCsvErrors: 0 };
 const S = (k: string): string => `adminDataTransforms.${k}`;
 
 function storedView(): string {
@@ -165,15 +168,23 @@ function HospitalStatus({ ready, editor, openEditor: showEditor, editorExit }: H
   const [showUrl, setShowUrl] = useState(false);
   const [url, setUrl] = useState('');
   const [processing, setProcessing] = useState(false);
-  // A live change patches its row where it stands; a new view, or a record added or removed,
-  // sorts and filters again.
-  const last = useRef<{ settings: StatusView; shown: ShownStatus } | null>(null);
-  const shown = useMemo(() => {
+  // A live change patches its row where it stands; a new view rebuilds the table at once, and
+  // records that come or go are gathered into one rebuild a second later, so a burst of them
+  // redraws the table once.
+  const table = useTableRebuild<ShownStatus>(NO_STATUS_ROWS, (n) => ({ ...n, rows: [] }));
+  const view = useRef(drawnSettings);
+  view.current = drawnSettings;
+  const gathering = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const rebuild = (): void => { feed.take(); table.rebuild(shownStatusRows(feed.all(), view.current)); };
+  useEffect(() => { if (drawn) rebuild(); }, [drawn, drawnSettings]);
+  useEffect(() => {
+    if (!drawn) return;
     const changed = feed.take();
-    const next = last.current?.settings === drawnSettings && changed ? patchShownRows(last.current.shown, changed) : shownStatusRows(feed.all(), drawnSettings);
-    last.current = { settings: drawnSettings, shown: next };
-    return next;
-  }, [tick, drawnSettings]);
+    if (changed) { if (changed.length) table.patch((s) => patchShownRows(s, changed)); return; }
+    gathering.current ??= setTimeout(() => { gathering.current = null; rebuild(); }, GATHER_MS);
+  }, [tick]);
+  useEffect(() => () => { if (gathering.current) clearTimeout(gathering.current); }, []);
+  const shown = table.shown;
 
   const change = (patch: Partial<StatusView>, told = true): void => {
     const next = { ...settings, ...patch };
@@ -240,7 +251,7 @@ function HospitalStatus({ ready, editor, openEditor: showEditor, editorExit }: H
         <span class="status-line" role="status">{progress.text}</span>
       </div>
       {processing && <Template name="simpleLoading" data={{ message: 'Processing...' }} />}
-      {drawn && <StatusTable shown={shown} view={drawnSettings} bold={bold} on={{
+      {drawn && <StatusTable shown={shown} waiting={table.waiting} view={drawnSettings} bold={bold} on={{
         sort: sortBy, bold: setBold, remove: (r) => void remove(r), edit: (r) => void openEditor(r),
         invoke: (r) => { setBold(r.id); void invoke(r.sourceFileKey, `Invoke production transform on ${r.sourceFileKey}?`); },
       }} />}
@@ -337,7 +348,7 @@ export interface StatusTableActions {
 }
 
 /** The Hospital Status table over the rows shown, with sort headers and their counts. */
-export function StatusTable({ shown, view, bold, on }: { shown: ShownStatus; view: StatusView; bold: string | null; on: StatusTableActions }): JSX.Element {
+export function StatusTable({ shown, waiting = false, view, bold, on }: { shown: ShownStatus; waiting?: boolean; view: StatusView; bold: string | null; on: StatusTableActions }): JSX.Element {
   const sortHeader = (text: string, column: SortColumn): JSX.Element => (
     <button type="button" class="btn btn-link btn-sm p-0 fw-bold" aria-label={`Sort by ${text}`} onClick={() => on.sort(column)}>
       {text}{view.column === column ? (view.ascending ? ' ▲' : ' ▼') : ''}
@@ -356,10 +367,10 @@ export function StatusTable({ shown, view, bold, on }: { shown: ShownStatus; vie
     ];
     return {
       columns: cells.map((c, i) => ({ ...c, title: headerWithId(STATUS_HEADER_IDS[i]!, titles[i]) })),
-      data: shown.rows as unknown as ClientTableSettings['data'], immutableRows: true, paging: false, searching: false, ordering: false, dom: 't', language: { emptyTable: 'No transform status records' },
+      data: shown.rows as unknown as ClientTableSettings['data'], immutableRows: true, paging: false, searching: false, ordering: false, dom: 't', language: { emptyTable: waiting ? '' : 'No transform status records' },
       rowAttributes: (r) => ({ id: `tstr-${String(r['rindex'])}` }),
     };
-  }, [shown, view, cells]);
+  }, [shown, waiting, view, cells]);
   return <ClientTable id="transform-status-table" class="table table-sm" settings={settings} />;
 }
 

@@ -22,6 +22,7 @@ import { alertParagraphs, failed, session, showDataErrors } from './console-shar
 import { withCellIds } from './cell-ids';
 import { iconButton } from './icon-button';
 import { useProgressLine } from './progress-line';
+import { useTableRebuild } from './table-rebuild';
 import { TransformSheetViewer } from './sheet-viewer';
 
 const S = (k: string): string => `feedTransformStatusView.${k}`;
@@ -55,7 +56,14 @@ export function FeedTransformStatusView({ ready }: { ready: (name: string) => bo
   const loaded = loadedType !== null;
   const docs = useTracker(() => (loaded ? collection('FileTransformStatus').find({}).fetch() : []), [loaded]) as unknown as Array<Record<string, unknown>>;
   const tables = useTracker(() => (loaded ? collection('CanonicalTableStatus').find({}).fetch() : []), [loaded]) as unknown as Array<Record<string, unknown>>;
-  const shown = useMemo(() => shownFeedRows(drawn && loadedType ? feedRows(docs, tables, loadedType) : [], drawnView), [docs, tables, loadedType, drawnView, drawn]);
+  const rows = useMemo(() => shownFeedRows(drawn && loadedType ? feedRows(docs, tables, loadedType) : [], drawnView), [docs, tables, loadedType, drawnView, drawn]);
+  // A new view, type or set of records rebuilds the table (emptied, then drawn); a record's
+  // change reaches the rows as they stand.
+  const table = useTableRebuild<ShownFeed>(rows, (n) => ({ ...n, rows: [] }));
+  const records = loadedType ? docs.filter((d) => d['type'] === loadedType).map((d) => String(d['_id'])).join(' ') : '';
+  useEffect(() => { if (drawn) table.rebuild(rows); }, [drawn, loadedType, drawnView, records]);
+  useEffect(() => { table.patch(() => rows); }, [rows]);
+  const shown = table.shown;
   const loadRows = (t: FeedType): Array<{ text: string; work: () => void }> => [
     { text: 'get transform status events ...', work: () => setLoadedType(t) },
     { text: 'set table rows ...', work: () => setDrawn(true) },
@@ -148,14 +156,14 @@ export function FeedTransformStatusView({ ready }: { ready: (name: string) => bo
         </select>
         <span class="status-line" role="status">{subscribed ? (busy ? 'working ...' : progress.text) : 'waiting on subscriptions ...'}</span>
       </div>
-      {<FeedTable shown={shown} drawn={drawn} view={drawnView} bold={bold} busy={busy} on={{ sort: sortBy, bold: setBold, rerun: (r) => void rerun(r), remove: (r) => void remove(r), convert: (r) => void convert(r), toggleManual: (r) => void toggleManual(r), editor: (r) => void openEditor(r) }} />}
+      {<FeedTable shown={shown} drawn={drawn} waiting={table.waiting} view={drawnView} bold={bold} busy={busy} on={{ sort: sortBy, bold: setBold, rerun: (r) => void rerun(r), remove: (r) => void remove(r), convert: (r) => void convert(r), toggleManual: (r) => void toggleManual(r), editor: (r) => void openEditor(r) }} />}
     </div>
   );
 }
 
 interface FeedActions { sort(column: FeedSortColumn): void; bold(id: string): void; rerun(row: FeedRow): void; remove(row: FeedRow): void; convert(row: FeedRow): void; toggleManual(row: FeedRow): void; editor(row: FeedRow): void }
 
-function FeedTable({ shown, drawn, view, bold, busy, on }: { shown: ShownFeed; drawn: boolean; view: FeedView; bold: string | null; busy: string | null; on: FeedActions }): JSX.Element {
+function FeedTable({ shown, drawn, waiting, view, bold, busy, on }: { shown: ShownFeed; drawn: boolean; waiting: boolean; view: FeedView; bold: string | null; busy: string | null; on: FeedActions }): JSX.Element {
   const header = (text: string, column: FeedSortColumn): JSX.Element => (
     <button type="button" class="btn btn-link btn-sm p-0 fw-bold" aria-label={`Sort by ${text}`} onClick={() => on.sort(column)}>
       {text}{view.column === column ? (view.ascending ? ' ▲' : ' ▼') : ''}
@@ -174,9 +182,9 @@ function FeedTable({ shown, drawn, view, bold, busy, on }: { shown: ShownFeed; d
       columns: withCellIds(feedCells(actions, bold, busy), FEED_CELL_IDS).map((c, i) => ({ ...c, title: titles[i] })),
       data: shown.rows as unknown as ClientTableSettings['data'], paging: false, searching: false, ordering: false, dom: 't',
       rowAttributes: (r) => ({ id: `ftstd-${String(r['rindex'])}` }),
-      language: { emptyTable: drawn ? 'No feed transform status records' : '' },
+      language: { emptyTable: drawn && !waiting ? 'No feed transform status records' : '' },
     };
-  }, [shown, drawn, view, bold, busy]);
+  }, [shown, drawn, waiting, view, bold, busy]);
   return <ClientTable id="feed-transform-status-table" class="table table-sm" settings={settings} />;
 }
 
