@@ -48,7 +48,15 @@ test('an operator searches users, exports them, e-mails two and signs one out ev
   await page.locator('#users-bulk-email').click();
   const mail = page.locator('.admin-email-users');
   await expect(mail.locator('.email-users-list > li')).toHaveCount(2);
-  await mail.getByLabel('Choose Email Template').selectOption({ label: 'Reminder: sign in to VEMRA' });
+  // The shared drop-down, its first entry the component's own; choosing it again takes the send back.
+  const choice = mail.getByLabel('Choose Email Template');
+  await expect(choice).toHaveClass(/default-input/);
+  await expect(choice.locator('option').first()).toHaveText('Select an option');
+  await choice.selectOption({ label: 'Reminder: sign in to VEMRA' });
+  await expect(mail.getByRole('button', { name: 'Send Emails' })).toBeVisible();
+  await choice.selectOption({ index: 0 });
+  await expect(mail.getByRole('button', { name: 'Send Emails' })).toHaveCount(0);
+  await choice.selectOption({ label: 'Reminder: sign in to VEMRA' });
   await mail.getByRole('button', { name: 'Send Emails' }).click();
   await expect(mail.locator('.email-results > li')).toHaveCount(2);
   await expect(mail.locator('.email-results > li').first()).toContainText(' - Sent');

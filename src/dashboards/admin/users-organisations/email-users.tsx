@@ -5,7 +5,7 @@
  */
 import type { JSX } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
-import { registerTemplate, type TemplateProps } from '../../../platform/templates';
+import { registerTemplate, Template, type TemplateProps } from '../../../platform/templates';
 import { showAlert } from '../../../platform/ui';
 import { clientRuntime } from '../../../client/lib/client-runtime';
 import { errorText } from './user-cells';
@@ -33,7 +33,6 @@ export function resultLine(entry: Record<string, unknown>): string {
 export function AdminEmailUsers({ data }: TemplateProps<{ userIds?: string[] } | undefined>): JSX.Element {
   const ids = data?.userIds ?? [];
   const [users, setUsers] = useState<Recipient[] | null>(null);
-  const [templates, setTemplates] = useState<Array<{ text: string; value: string }> | null>(null);
   const [chosen, setChosen] = useState('');
   const [sending, setSending] = useState(false);
   const [error, setError] = useState<string | null>(null);
@@ -45,7 +44,6 @@ export function AdminEmailUsers({ data }: TemplateProps<{ userIds?: string[] } |
       if (found.length === 0) void showAlert('No users found with ids...');
       else setUsers(found);
     }, (e: unknown) => void showAlert(errorText(e)));
-    call.callAsync<Array<{ text: string; value: string }>>('getEmailTemplatesForSelect').then(setTemplates, () => setTemplates(null));
   }, []);
 
   const send = async (): Promise<void> => {
@@ -66,13 +64,13 @@ export function AdminEmailUsers({ data }: TemplateProps<{ userIds?: string[] } |
   return (
     <div class="admin-email-users text-start">
       <h2 class="h5">Email Users</h2>
-      <label class="form-label" for="email-template-select">Choose Email Template</label>
-      {templates && (
-        <select id="email-template-select" class="form-select mb-2" value={chosen} onChange={(e) => setChosen((e.target as HTMLSelectElement).value)}>
-          <option value="">Select...</option>
-          {templates.map((t) => <option key={t.value} value={t.value}>{t.text}</option>)}
-        </select>
-      )}
+      <label class="form-label" id="email-template-label" for="email-template-select">Choose Email Template</label>
+      <div class="mb-2">
+        <Template name="customSelect" data={{
+          selectId: 'email-template-select', optsType: 'method', methodName: 'getEmailTemplatesForSelect',
+          otherAttributes: [{ attrName: 'aria-labelledby', attrValue: 'email-template-label' }], returnFunc: setChosen,
+        }} />
+      </div>
       {error !== null && <div class="alert alert-danger" role="alert">{error}</div>}
       {results !== null && (
         <div class="alert alert-success" role="status">
@@ -82,7 +80,7 @@ export function AdminEmailUsers({ data }: TemplateProps<{ userIds?: string[] } |
       )}
       {sending && <div class="text-center" role="status"><p>Sending emails...</p><span class="spinner-border" aria-hidden="true" /></div>}
       {users === null
-        ? <div class="text-center" role="status"><span class="spinner-border spinner-border-sm" aria-hidden="true" /> <span class="visually-hidden">Loading users</span></div>
+        ? <Template name="simpleLoading" />
         : (
           <>
             {allowSend && (
