@@ -59,7 +59,8 @@ test.describe('employer eligibility page', () => {
     await button.click();
     const outcome = page.getByRole('dialog').filter({ hasText: 'Success! The demographics have been updated.' });
     await expect(outcome).toBeVisible();
-    await expect(outcome).toContainText(/\d+ added, \d+ updated, \d+ terminated/);
+    // The outcome in the page's own words alone: the partner's tally stays out of it.
+    await expect(outcome).not.toContainText(/\d+ added/);
     await expectNoSeriousA11yIssues(page);
     await outcome.getByRole('button', { name: 'Close' }).click();
     await expect(page.getByRole('dialog')).toHaveCount(0);

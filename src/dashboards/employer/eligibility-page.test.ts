@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 /**
  * The eligibility page's refresh from the partner: the ids it sends (false for both unless
- * the employer has both), the kick-off notice while the call runs, the outcome after it,
- * and the server's reason shown as text.
+ * the employer has both), the kick-off notice while the call runs, and the outcome after it
+ * in the page's own words, whatever the server or the partner said.
  */
 import { describe, expect, it, vi } from 'vitest';
 
@@ -23,10 +23,10 @@ describe('the partner ids', () => {
 describe('the refresh', () => {
   const ids = { tpaId: 'T1', employerId: 'E1' };
   it.each([
-    ['written', () => Promise.resolve({ statusCode: 200, message: '3 added' }), [REFRESH_DONE, '3 added']],
-    ['refused by the partner, its reason as text', () => Promise.resolve({ statusCode: 502, message: 'The partner said <img src=x onerror=alert(1)>' }), [REFRESH_FAILED, '&lt;img src=x onerror=alert(1)&gt;']],
-    ['refused by the server', () => Promise.reject(Object.assign(new Error('x'), { error: 403, reason: 'Access denied' })), [REFRESH_FAILED, 'Access denied']],
-    ['answered without a status', () => Promise.resolve(null), [REFRESH_FAILED]],
+    ['written', () => Promise.resolve({ statusCode: 200, message: '3 added' }), REFRESH_DONE],
+    ['refused by the partner', () => Promise.resolve({ statusCode: 502, message: 'The partner said <img src=x onerror=alert(1)>' }), REFRESH_FAILED],
+    ['refused by the server', () => Promise.reject(Object.assign(new Error('x'), { error: 403, reason: 'Access denied' })), REFRESH_FAILED],
+    ['answered without a status', () => Promise.resolve(null), REFRESH_FAILED],
   ])('%s', async (_case, answer, expected) => {
     const events: string[] = [];
     const call = vi.fn((..._args: unknown[]) => {
@@ -40,8 +40,7 @@ describe('the refresh', () => {
     await refreshFromPartner(ids, { call, notice, alert: async (markup) => { events.push(markup); } });
     expect(call).toHaveBeenCalledWith('updateCorvessaDemographics', 'T1', 'E1');
     expect(events.slice(0, 3)).toEqual([REFRESH_STARTED, 'call', 'notice closed']);
-    for (const text of expected) expect(events[3]).toContain(text);
-    if (expected[0] === REFRESH_FAILED) expect(events[3]).not.toContain(REFRESH_DONE);
+    expect(events[3]).toBe(expected);
     expect(events).toHaveLength(4);
   });
 });

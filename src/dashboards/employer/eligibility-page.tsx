@@ -14,7 +14,6 @@ import type { PartnerEligibilityReply } from '../../both/helpers/employer/eligib
 import { isAdmin, roleSubjectOf } from '../../both/helpers/account/users-roles';
 import { datetimeElementId } from '../../both/lib/date-format';
 import { exportCSVFile } from '../../both/lib/file-export';
-import { escapeHtml } from '../../both/lib/markup';
 import { EmployerDemographics } from '../../both/tables/eligibility';
 import { ServerTable } from '../../platform/tables/table';
 import { registerTemplate, Template, useEvents, useTracker, type TemplateProps } from '../../platform/templates';
@@ -61,10 +60,6 @@ export function partnerIdsOf(employer: { corvessa?: { tpaId?: unknown; employerI
   return typeof tpaId === 'string' && tpaId !== '' && typeof employerId === 'string' && employerId !== '' ? { tpaId, employerId } : { tpaId: false, employerId: false };
 }
 
-/** The outcome alert's markup: the fixed message, then the server's reason as text. */
-function outcomeMarkup(headline: string, reason: string | undefined): string {
-  return reason ? `<p class="mb-1">${escapeHtml(headline)}</p><p class="small text-muted mb-0 refresh-reason">${escapeHtml(reason)}</p>` : escapeHtml(headline);
-}
 
 /** What the refresh talks through: the server, a passing notice (returning its closer) and the alert. */
 export interface RefreshUi {
@@ -91,10 +86,11 @@ export async function refreshFromPartner(ids: { tpaId: string | false; employerI
   let outcome: string;
   try {
     const reply = (await ui.call('updateCorvessaDemographics', ids.tpaId, ids.employerId)) as PartnerEligibilityReply | null;
-    outcome = reply?.statusCode === 200 ? outcomeMarkup(REFRESH_DONE, reply.message) : outcomeMarkup(REFRESH_FAILED, reply?.message);
+    outcome = reply?.statusCode === 200 ? REFRESH_DONE : REFRESH_FAILED;
   } catch (error) {
-    const reason = (error as { reason?: unknown } | null)?.reason;
-    outcome = outcomeMarkup(REFRESH_FAILED, typeof reason === 'string' ? reason : undefined);
+    // The outcome is told in the page's own words; the server's reason goes to the console.
+    console.error(error);
+    outcome = REFRESH_FAILED;
   }
   closeNotice();
   await ui.alert(outcome);
