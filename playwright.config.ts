@@ -27,7 +27,7 @@ const POSTGRES_WALKS = [
   'home/member-home', 'health-plan-accounts/hpa-accounts-table', 'health-plan-accounts/hpa-interactions-page',
   'users-organisations/admin-user-page', 'plan-guide/plan-guide', 'shell/shell-demo-language',
   'rewards/admin-rewards-filters', 'search/radius-dialog-language',
-  'claims/dravolin-review', 'search/price-dialogs-language', 'claims/shared-filters-language', 'employer/collateral-language', 'search/record-tree-language', 'shell/verified-account-language',
+  'claims/dravolin-review', 'search/price-dialogs-language', 'claims/shared-filters-language', 'employer/collateral-language', 'search/record-tree-language', 'support/tag-picker-language', 'shell/verified-account-language',
 ].map((walk) => `**/e2e/${walk}.spec.ts`);
 
 // Under CI the PostgreSQL walks always run (and fail without a database); elsewhere when one is configured.

@@ -12,6 +12,7 @@ import { registerTemplate, useTracker, type TemplateProps } from '../../../platf
 import { showToast } from '../../../platform/ui';
 import { clientRuntime } from '../../lib/client-runtime';
 import { closeModal } from '../../lib/dialogs';
+import { langTrans } from '../../lib/translation';
 
 /** The picker's data. */
 export interface TagSelectorData {
@@ -78,6 +79,10 @@ export function TagSelector({ data }: TemplateProps<TagSelectorData | undefined>
     const handle = clientRuntime().connection.subscribe('getTags', d.tpaSlug);
     return () => handle.stop();
   }, [d.tpaSlug]);
+  const words = useTracker(() => ({
+    none: langTrans('You do not have any tags. Head over to the tag manager page to create and manage tags.'),
+    confirm: langTrans('CONFIRM'),
+  }), []);
   const tags = useTracker(
     () => collection('Tags').find({ entitySlug: d.tpaSlug ?? '', type: d.type ?? '' }, { sort: { label: 1 } }).fetch() as unknown as TagDoc[],
     [d.tpaSlug, d.type],
@@ -99,7 +104,7 @@ export function TagSelector({ data }: TemplateProps<TagSelectorData | undefined>
     for (const call of calls) {
       clientRuntime().connection.callAsync(call.method, ...call.args).catch((e: unknown) => {
         console.error(e);
-        if (call.toastOnError) showToast(ERROR_TOAST, 'error');
+        if (call.toastOnError) showToast(langTrans(ERROR_TOAST), 'error');
       });
     }
     closeModal();
@@ -108,7 +113,7 @@ export function TagSelector({ data }: TemplateProps<TagSelectorData | undefined>
   return (
     <div class="tag-selector">
       {tags.length === 0
-        ? <p class="tag-selector-empty">You do not have any tags. Head over to the tag manager page to create and manage tags.</p>
+        ? <p class="tag-selector-empty">{words.none}</p>
         : (
           <ul class="list-unstyled tag-selector-list">
             {tags.map((tag) => {
@@ -126,7 +131,7 @@ export function TagSelector({ data }: TemplateProps<TagSelectorData | undefined>
             })}
           </ul>
         )}
-      <button type="button" class="btn btn-brand mt-2" onClick={confirm}>CONFIRM</button>
+      <button type="button" class="btn btn-brand mt-2" onClick={confirm}>{words.confirm}</button>
     </div>
   );
 }

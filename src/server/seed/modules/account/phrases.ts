@@ -376,6 +376,8 @@ export const SEED_PHRASES: ReadonlyArray<readonly [string, Readonly<Record<Lang,
   // The record tree's bar.
   ['Expand All', { es: 'Expandir todo', pt: 'Expandir tudo', fr: 'Tout développer', it: 'Espandi tutto', ro: 'Extindeți tot', de: 'Alle aufklappen' }],
   ['Copied!', { es: '¡Copiado!', pt: 'Copiado!', fr: 'Copié !', it: 'Copiato!', ro: 'Copiat!', de: 'Kopiert!' }],
+  // The tag picker.
+  ['CONFIRM', { es: 'CONFIRMAR', pt: 'CONFIRMAR', fr: 'CONFIRMER', it: 'CONFERMA', ro: 'CONFIRMAȚI', de: 'BESTÄTIGEN' }],
 ];
 
 /** The phrases seed module. */
