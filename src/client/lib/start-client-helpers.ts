@@ -29,21 +29,44 @@ export function startClientHelpers(options: ClientHelperOptions): () => void {
     ...(options.accounts.switchingUser ? { switchingUser: options.accounts.switchingUser.bind(options.accounts) } : {}),
   });
   const detach = attachBodyActions(options.body ?? document.body);
-  // The live times come in a chunk of their own: the first page draws none before its data.
+  // The live times come in a chunk of their own, fetched once the first one is drawn: a page
+  // without any (the sign-in page) never fetches it.
+  const body = options.body ?? document.body;
   let stopLiveTimes: (() => void) | null = null;
   let stopped = false;
-  void import('./live-times').then(({ startLiveTimes }) => {
-    if (!stopped) stopLiveTimes = startLiveTimes(options.body ?? document.body);
-  }, (error: unknown) => console.error(error));
+  const stopWatching = whenLiveTimesAppear(body, () => {
+    void import('./live-times').then(({ startLiveTimes }) => {
+      if (!stopped) stopLiveTimes = startLiveTimes(body);
+    }, (error: unknown) => console.error(error));
+  });
   const watcher = Impersonate.watchConnection();
   const translations = startTranslations();
   return () => {
     translations.stop();
     stopped = true;
+    stopWatching();
     stopLiveTimes?.();
     watcher.stop();
     detach();
     Tracker.nonreactive(() => Impersonate.clear());
     setClientRuntime(null);
   };
+}
+
+const LIVE_TIME = '[data-livestamp]';
+
+/** Calls `start` once an element with a live time is under `root` (at once when one already is). */
+function whenLiveTimesAppear(root: Element, start: () => void): () => void {
+  const holds = (node: Node): boolean => node instanceof Element && (node.matches(LIVE_TIME) || node.querySelector(LIVE_TIME) !== null);
+  if (holds(root)) {
+    start();
+    return () => undefined;
+  }
+  const observer = new MutationObserver((changes) => {
+    if (!changes.some((c) => [...c.addedNodes].some(holds))) return;
+    observer.disconnect();
+    start();
+  });
+  observer.observe(root, { childList: true, subtree: true });
+  return () => observer.disconnect();
 }
