@@ -116,6 +116,8 @@ test.describe('data-transform console', () => {
 
     await viewer.getByRole('button', { name: 'Close' }).first().click();
     await expect(page.locator('#transform-status-table')).toBeVisible();
+    // The row whose pencil was used stands out whole, its plain cells too.
+    await expect(statusRow(page, WORKBOOK_KEY).locator('td').first()).toHaveCSS('font-weight', '700');
   });
 
   test('a run with its status line, CSV errors, output and download, and a pasted definition', async ({ page, server }) => {

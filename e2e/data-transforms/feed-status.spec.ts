@@ -122,5 +122,7 @@ test.describe('feed status', () => {
     await viewer.getByRole('button', { name: 'Close' }).click();
     await expect(row(page, OCTOBER)).toBeVisible();
     await expect(view.getByRole('textbox', { name: 'Filter feed status records' })).toHaveValue('census-2026-10');
+    // The row whose pencil was used stands out whole, its plain cells too.
+    await expect(row(page, OCTOBER).locator('td').nth(3)).toHaveCSS('font-weight', '700');
   });
 });

@@ -77,6 +77,8 @@ test.describe('hospital links', () => {
     await row.getByRole('button', { name: `Load content to s3 cache: ${address}` }).click();
     await answer(page, `Cache content for URI ${address}?`);
     await expect(row.getByRole('img', { name: 'Cached: done' })).toBeVisible();
+    // The row whose link was used stands out whole, its plain cells too.
+    await expect(row.locator('td').nth(5)).toHaveCSS('font-weight', '700');
     await expect(row.getByRole('img', { name: 'Can Table: no record' })).toBeVisible();
 
     await row.getByRole('button', { name: `Convert to canonical table: ${address}` }).click();

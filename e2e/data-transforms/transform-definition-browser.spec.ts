@@ -113,6 +113,8 @@ test.describe('definition browser, task monitor and single-file transform', () =
     await expect(rows.first()).toContainText(String(written));
 
     await rows.first().getByRole('button', { name: `Metrics of ${String(newest['name'])}` }).click();
+    // The task whose metrics are shown stands out whole.
+    await expect(rows.first().locator('td').nth(4)).toHaveCSS('font-weight', '700');
     await view.getByLabel('STT', { exact: true }).check();
     const metrics = view.locator('#transform-task-metrics-table');
     await expect(metrics.locator('thead')).toContainText('Current State');

@@ -358,7 +358,7 @@ export function StatusTable({ shown, waiting = false, view, bold, on }: { shown:
   // ref), so the table redraws only the rows whose records changed.
   const actions = useRef(on);
   actions.current = on;
-  const cells = useMemo(() => statusCells(actions, bold), [bold]);
+  const cells = useMemo(() => statusCells(actions), []);
   const settings: ClientTableSettings = useMemo(() => {
     const titles = [
       sortHeader('Conf', 'confidence'), <>{sortHeader('Errors', 'errors')} [{shown.withErrors}]</>, `CSV Errors [${shown.withCsvErrors}]`,
@@ -368,9 +368,10 @@ export function StatusTable({ shown, waiting = false, view, bold, on }: { shown:
     return {
       columns: cells.map((c, i) => ({ ...c, title: headerWithId(STATUS_HEADER_IDS[i]!, titles[i]) })),
       data: shown.rows as unknown as ClientTableSettings['data'], immutableRows: true, paging: false, searching: false, ordering: false, dom: 't', language: { emptyTable: waiting ? '' : 'No transform status records' },
-      rowAttributes: (r) => ({ id: `tstr-${String(r['rindex'])}` }),
+      // The row last acted on stands out whole, so the reader finds it again after an alert or the viewer.
+      rowAttributes: (r) => ({ id: `tstr-${String(r['rindex'])}`, ...(r['id'] === bold ? { class: 'fw-bold' } : {}) }),
     };
-  }, [shown, waiting, view, cells]);
+  }, [shown, waiting, view, cells, bold]);
   return <ClientTable id="transform-status-table" class="table table-sm" settings={settings} />;
 }
 
@@ -380,7 +381,7 @@ const STATUS_HEADER_IDS = ['tsth-confidence', 'tsth-errors', 'tsth-csv-errors', 
 const STATUS_CELL_IDS = ['tstd-confidence-', 'tstd-errors-', 'tstd-csv-errors-', 'tstd-auto-modified-', 'tstd-modified-', 'tstd-transformed-', 'tstd-definitions-', null] as const;
 
 /** The eight cells of a status row. */
-function statusCells(actions: { current: StatusTableActions }, bold: string | null): Array<Omit<TableColumn<TableDoc>, 'title'>> {
+function statusCells(actions: { current: StatusTableActions }): Array<Omit<TableColumn<TableDoc>, 'title'>> {
   const on = (): StatusTableActions => actions.current;
   return withCellIds([
     { data: 'confidence', render: (_v, d) => (asRow(d).confidence === null ? '' : asRow(d).confidence!.toFixed(2)) },
@@ -390,6 +391,6 @@ function statusCells(actions: { current: StatusTableActions }, bold: string | nu
     { data: 'modifiedAt', render: (_v, d) => shortStamp(asRow(d).modifiedAt) },
     { data: 'transformed', render: (_v, d) => { const r = asRow(d); return <span>{String(r.transformed)}{iconButton('Invoke transform', 'fa-play', 'invoke-transform', () => on().invoke(r))}</span>; } },
     { data: 'slugs', render: (_v, d) => { const r = asRow(d); return <span>{iconButton('Edit definitions', 'fa-pencil-alt', 'view-transform-editor', () => { on().bold(r.id); on().edit(r); })}{r.slugs}</span>; } },
-    { data: 'sourceFileKey', className: 'text-break', render: (v, d) => <span style={{ fontWeight: bold === asRow(d).id ? 'bold' : 'normal' }}>{String(v)}</span> },
+    { data: 'sourceFileKey', className: 'text-break' },
   ], STATUS_CELL_IDS);
 }

@@ -179,9 +179,10 @@ function FeedTable({ shown, drawn, waiting, view, bold, busy, on }: { shown: Sho
       <>{header('Transform', 'transformed')} [{shown.transformed}]</>, 'Complete', 'Definitions', <>{header('File URI', 'input-file-key')} [{shown.rows.length}]</>,
     ] : ['Can Table', header('Errors', 'errors'), 'CSV Errors', header('Transform TS', 'modified'), header('Transform', 'transformed'), 'Complete', 'Definitions', header('Input Key', 'input-file-key')];
     return {
-      columns: withCellIds(feedCells(actions, bold, busy), FEED_CELL_IDS).map((c, i) => ({ ...c, title: titles[i] })),
+      columns: withCellIds(feedCells(actions, busy), FEED_CELL_IDS).map((c, i) => ({ ...c, title: titles[i] })),
       data: shown.rows as unknown as ClientTableSettings['data'], paging: false, searching: false, ordering: false, dom: 't',
-      rowAttributes: (r) => ({ id: `ftstd-${String(r['rindex'])}` }),
+      // The row last acted on stands out whole, so the reader finds it again after an alert or the viewer.
+      rowAttributes: (r) => ({ id: `ftstd-${String(r['rindex'])}`, ...(r['id'] === bold ? { class: 'fw-bold' } : {}) }),
       language: { emptyTable: drawn && !waiting ? 'No feed transform status records' : '' },
     };
   }, [shown, drawn, waiting, view, bold, busy]);
@@ -198,7 +199,7 @@ function dot(colour: 'green' | 'red' | 'gray', title: string): JSX.Element {
 }
 
 /** The eight cells of a feed status row. */
-function feedCells(actions: { current: FeedActions }, bold: string | null, busy: string | null): Array<Omit<TableColumn<TableDoc>, 'title'>> {
+function feedCells(actions: { current: FeedActions }, busy: string | null): Array<Omit<TableColumn<TableDoc>, 'title'>> {
   const on = (): FeedActions => actions.current;
   return [
     { data: 'canTable', render: (_v, d) => {
@@ -213,6 +214,6 @@ function feedCells(actions: { current: FeedActions }, bold: string | null, busy:
     { data: 'transformed', render: (_v, d) => { const r = asRow(d); return <span>{String(r.transformed)}{busy !== r.id && iconButton(`Invoke transform of ${r.inputFileKey}`, 'fa-play', 'invoke-feed-transform', () => on().rerun(r))}</span>; } },
     { data: 'manuallyTransformed', render: (_v, d) => { const r = asRow(d); return <span>{String(r.manuallyTransformed)}{busy !== r.id && iconButton(`Toggle manually transformed of ${r.inputFileKey}`, 'fa-bullseye', 'toggle-manual-transform', () => on().toggleManual(r))}</span>; } },
     { data: 'slugs', render: (_v, d) => { const r = asRow(d); return <span>{iconButton(`Edit transform definitions of ${r.inputFileKey}`, 'fa-pencil-alt', 'feed-transform-editor', () => on().editor(r))}{r.notes && iconButton(r.notes, 'fa-sticky-note', 'feed-transform-notes', () => { on().bold(r.id); alertParagraphs([r.notes], true); })}{r.slugs}</span>; } },
-    { data: 'inputFileKey', className: 'text-break', render: (v, d) => <span style={{ fontWeight: bold === asRow(d).id ? 'bold' : 'normal' }}>{String(v)}</span> },
+    { data: 'inputFileKey', className: 'text-break' },
   ];
 }

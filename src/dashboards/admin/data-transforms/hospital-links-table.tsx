@@ -49,7 +49,8 @@ export function LinksTable({ shown, counts, view, actions, onSort }: { shown: Li
 
 const asRow = (d: TableDoc): LinkRow => d as unknown as LinkRow;
 // One function for every drawing: a new one would redraw every row.
-const ROW_ID = (r: Record<string, unknown>): Record<string, string> => ({ id: `tr-usv-${String(r['rindex'])}` });
+// The row last acted on stands out whole, so the reader finds it again after an alert or a dialog.
+const ROW_ID = (r: Record<string, unknown>): Record<string, string> => ({ id: `tr-usv-${String(r['rindex'])}`, ...(r['bold'] === true ? { class: 'fw-bold' } : {}) });
 const DOT_LABEL: Record<Dot, string> = { green: 'done', red: 'not done', gray: 'no record' };
 
 function dot(stage: string, colour: Dot, at: Date | null): JSX.Element {
@@ -132,7 +133,7 @@ function linkCells(actions: { current: LinkActions }): Array<Omit<TableColumn<Ta
       return <span id={`td-hospital-${r.rindex}`}>{r.hospitalIds.length}{button('View hospitals', 'fa-eye', 'td-view-hospital-click', r, (e) => on().hospitals(r, at(e)))}</span>;
     } },
     { data: 'discovered_by' },
-    { data: 'file_uri', className: 'text-break', render: (v, d) => <span class={asRow(d).bold ? 'fw-bold' : undefined}>{String(v)}</span> },
+    { data: 'file_uri', className: 'text-break' },
   ];
 }
 

@@ -231,12 +231,13 @@ function TaskTable({ shown, counts, selected, onMetrics }: { shown: ShownTasks; 
         { data: 'error', title: `Error [${counts.withErrors}]`, render: (_v, d) => cell('error', d, asTask(d).error ? dot('red', 'failed') : dot('green', 'no error')) },
         { data: 'metrics', title: 'Metrics', render: (_v, d) => { const r = asTask(d); return cell('metrics', d, <>{r.metrics.length}{r.metrics.length > 0 && iconButton(`Metrics of ${r.name}`, 'fa-eye', 'ttt-metrics', () => act.current(r))}</>); } },
         text('type', 'type', 'Type'),
-        { data: 'name', title: `Name [${counts.tasks}]`, render: (v, d) => cell('name', d, <span style={{ fontWeight: selected === asTask(d).id ? 'bold' : 'normal' }}>{String(v)}</span>) },
+        { data: 'name', title: `Name [${counts.tasks}]`, render: (v, d) => cell('name', d, String(v)) },
         text('host', 'host', 'Host'), text('pid', 'pid', 'PID'), text('iid', 'iid', 'IID'),
         { data: 'time', title: 'Time (sec)', render: (_v, d) => { const t = asTask(d).time; return cell('ptime', d, 'seconds' in t ? String(t.seconds) : dot(t.dot, `running, ${t.dot}`)); } },
         text('start', 'st', 'Start'), text('metric', 'metric', 'Metric'),
       ],
-      rowAttributes: (r) => ({ id: `tttd-${String(r['rindex'])}` }),
+      // The row last acted on stands out whole, so the reader finds it again beside its metrics.
+      rowAttributes: (r) => ({ id: `tttd-${String(r['rindex'])}`, ...(r['id'] === selected ? { class: 'fw-bold' } : {}) }),
       data: shown.rows as unknown as ClientTableSettings['data'], paging: false, searching: false, ordering: false, dom: 't',
       language: { emptyTable: 'No tasks in this time window' },
     };
