@@ -167,6 +167,15 @@ test.describe('billing set-up', () => {
     await page.getByRole('button', { name: 'Create Stripe Product' }).click();
     const product = page.getByRole('dialog', { name: 'Create Stripe Product' });
     await expect(product.getByRole('heading')).toHaveText(['Create Stripe Product']);
+    // Each field carries its own note.
+    for (const [label, note] of [
+      ['Product Name', "This will be used on customers' receipts and invoices."],
+      ['Product Slug', 'This is used to enforce that only one Stripe Product exists for any given product we sell.'],
+      ['Statement Descriptor', "This will appear on a customers' bank statements, so make sure it's clearly recognizable."],
+    ]) {
+      const block = product.locator('.catalogue-field').filter({ has: page.getByLabel(label!, { exact: true }) });
+      await expect(block).toContainText(note!);
+    }
     await product.getByLabel('Product Name').fill('Reseller Licence');
     await product.getByRole('button', { name: 'Next' }).click();
     await expect(product.getByRole('alert')).toHaveText('All Fields Are Required');

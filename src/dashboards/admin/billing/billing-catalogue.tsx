@@ -11,7 +11,7 @@ import { dollarTextCents, intervalOfChoice } from '../../../both/helpers/billing
 import { SchemaForm } from '../../../client/components/schema-form';
 import { callMethod } from '../../../client/startup/connection';
 import { closeTopModal } from '../../../client/lib/dialogs';
-import type { RawRecord } from '../../../platform/schema';
+import type { FormLayoutKit, RawRecord } from '../../../platform/schema';
 import { registerTemplate } from '../../../platform/templates';
 import { showAlert } from '../../../platform/ui';
 import { FormRefusal, PROCESSOR_CHANGE_NOTICE, useMethodOptions } from './billing-form';
@@ -28,15 +28,20 @@ interface StepProps {
   createLabel: string;
   send: (raw: RawRecord) => Promise<unknown>;
   failure: string;
+  /** The fields in order, each with the note its label carries, when the form shows notes. */
+  notedFields?: ReadonlyArray<readonly [string, string]>;
 }
 
 /** A form whose button is "Next" until every field is filled, and then the create button under the review. */
-function TwoStepForm({ id, schema, required, review, createLabel, send, failure }: StepProps): JSX.Element {
+function TwoStepForm({ id, schema, required, review, createLabel, send, failure, notedFields }: StepProps): JSX.Element {
   const [raw, setRaw] = useState<RawRecord>({});
   const [reviewing, setReviewing] = useState(false);
   const [error, setError] = useState('');
   return (
     <SchemaForm id={id} schema={schema} type="method" method="-" buttonContent={reviewing ? createLabel : 'Next'} buttonClasses="btn btn-primary" onValues={setRaw}
+      {...(notedFields ? { layout: ({ field }: FormLayoutKit) => notedFields.map(([name, note]) => (
+        <div key={name} class="catalogue-field" data-note-for={name}>{field(name)}<p class="small text-secondary mt-n2 mb-3 field-note">{note}</p></div>
+      )) } : {})}
       call={async () => {
         if (required.some((k) => !text(raw[k]))) throw new FormRefusal(REQUIRED);
         if (!reviewing) {
@@ -110,14 +115,14 @@ export function CreateStripeProduct(): JSX.Element {
     <div class="create-stripe-product">
       <h2 class="h5">Create Stripe Product</h2>
       <p class="small">A product is something the customers subscribe to, such as a premium membership or the dravolin service. Plans are added to it afterwards to define its pricing.</p>
-      <ul class="small">
-        <li><strong>Product Name:</strong> This will be used on customers' receipts and invoices.</li>
-        <li><strong>Product Slug:</strong> This is used to enforce that only one Stripe Product exists for any given product we sell.</li>
-        <li><strong>Statement Descriptor:</strong> This will appear on a customers' bank statements, so make sure it's clearly recognizable.</li>
-      </ul>
       {slugs.length === 0 && <p class="text-secondary small">Every product slug has a product already.</p>}
       <TwoStepForm id="create-stripe-product-form" schema={schema} required={['productName', 'productSlug', 'statementDesc']} createLabel="Create Product"
         failure="There was an issue creating the product"
+        notedFields={[
+          ['productName', "This will be used on customers' receipts and invoices."],
+          ['productSlug', 'This is used to enforce that only one Stripe Product exists for any given product we sell.'],
+          ['statementDesc', "This will appear on a customers' bank statements, so make sure it's clearly recognizable."],
+        ]}
         review={(raw) => [['Product Name', text(raw['productName'])], ['Product Slug', text(raw['productSlug'])], ['Statement Description', text(raw['statementDesc'])]]}
         send={(raw) => callMethod('stripeCreateProduct', text(raw['productName']), text(raw['productSlug']), text(raw['statementDesc']))} />
     </div>
