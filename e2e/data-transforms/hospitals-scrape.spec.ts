@@ -10,6 +10,7 @@ import { expect } from '../kit/fixtures';
 import { testWithSettings } from '../kit/settings-server';
 import { signIn } from '../kit/sign-in';
 import { account, expectNoSeriousA11yIssues, storedDocs } from '../kit/shell-kit';
+import { recordTexts } from '../kit/text-history';
 
 // The server may fetch the walk's own site on 127.0.0.1.
 const test = testWithSettings({ fetchPrivateAddresses: true });
@@ -41,7 +42,14 @@ test.describe('hospitals', () => {
     await expect(row(page, 'St Elmo Regional')).toBeVisible();
 
     const state = view.getByRole('textbox', { name: 'state:' });
+    // A rebuild says so on the status line, empties the table and draws its rows a moment later.
+    const STATUS = '#hsv-status';
+    const BODY = '#hospitals-scrape-table tbody';
+    const texts = await recordTexts(page, [STATUS, BODY]);
     await state.fill('CO');
+    await expect.poll(async () => (await texts())[BODY]!.slice(1).map((t) => (t.includes('St Elmo Regional') ? 'the row' : t)))
+      .toEqual(['', 'the row']);
+    await expect.poll(async () => (await texts())[STATUS]).toEqual(['', 'setting table rows ...', '']);
     await expect(row(page, 'St Elmo Regional')).toBeVisible();
     await expect(row(page, 'Lakeside Medical Center')).toHaveCount(0);
     await expect(table(page).locator('tbody tr').filter({ hasNot: page.getByText('CO', { exact: true }) })).toHaveCount(0);
@@ -84,6 +92,7 @@ test.describe('hospitals', () => {
     await mine.getByRole('button', { name: 'Set crawl URL' }).click();
     const crawl = page.getByRole('dialog', { name: 'Hospital Crawl URL' });
     await expect(crawl).toContainText(`Enter the crawl URL for hospital ${NAME}.`);
+    await expect(crawl.getByLabel('crawl_url:')).toHaveId('hsv-edit-string-modal-input');
     await crawl.getByLabel('crawl_url:').fill(`${site.base}/`);
     await crawl.locator('[data-action="hsv-edit-string-save-click"]').click();
     await expect(crawl).toHaveCount(0);

@@ -40,9 +40,12 @@ export const HospitalUpdateSchema = defineSchema({
 const WEB_ADDRESS = /^\s*https?:\/\/\S+\s*$/i;
 
 /** The one-line dialog's field, by property: a crawl address or a price-file address. */
+/** The text dialog's one input, whichever address it asks for. */
+const TEXT_DIALOG_INPUT = 'hsv-edit-string-modal-input';
+
 export const AddressFormSchemas = {
-  crawl_url: defineSchema({ crawl_url: { type: String, min: 1, max: 2048, regEx: WEB_ADDRESS, label: 'crawl_url:' } }),
-  file_uri: defineSchema({ file_uri: { type: String, min: 1, max: 2048, regEx: WEB_ADDRESS, label: 'file_uri:' } }),
+  crawl_url: defineSchema({ crawl_url: { type: String, min: 1, max: 2048, regEx: WEB_ADDRESS, label: 'crawl_url:', autoform: { id: TEXT_DIALOG_INPUT } } }),
+  file_uri: defineSchema({ file_uri: { type: String, min: 1, max: 2048, regEx: WEB_ADDRESS, label: 'file_uri:', autoform: { id: TEXT_DIALOG_INPUT } } }),
 } as const;
 export type AddressProperty = keyof typeof AddressFormSchemas;
 

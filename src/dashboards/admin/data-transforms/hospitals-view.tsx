@@ -22,6 +22,7 @@ import type { TableColumn, TableDoc } from '../../../platform/tables/definition'
 import { useTracker, type TemplateProps } from '../../../platform/templates';
 import { showConfirm } from '../../../platform/ui';
 import { headerWithId, withCellIds } from './cell-ids';
+import { useTableRebuild } from './table-rebuild';
 import { alertParagraphs, failed, session } from './console-shared';
 import { GRAPH_START, HospitalGraphDialog, type GraphPlace } from './hospital-graph-dialog';
 import { iconButton } from './icon-button';
@@ -51,6 +52,9 @@ function spotOf(e: MouseEvent, dx = 10): Spot {
 
 type TextDialog = { property: AddressProperty; title: string; message: string; value: string; hospitalId: string; spot: Spot };
 type RowDialog = { hospitalId: string | null; spot: Spot };
+
+/** The hospitals drawn, and the count their Name header shows. */
+interface DrawnHospitals { rows: HospitalRow[]; count: number }
 
 /** Loads the four tables one after the other, saying which one it waits for. */
 function useWarehouse(warehouse: WarehouseCache): { tables: WarehouseTables | null; status: string; reload: () => void } {
@@ -106,6 +110,11 @@ export function HospitalsScrapeView({ data }: TemplateProps<HospitalsViewProps>)
   const rows = useMemo(() => (tables ? hospitalRows(tables) : []), [tables, version]);
   const byId = useMemo(() => new Map(rows.map((r) => [r.hospital_id, r])), [rows]);
   const shown = useMemo(() => shownHospitalRows(rows, filters), [rows, filters]);
+  // New filters, the loaded tables or a hospital added rebuild the table (emptied, then drawn);
+  // other changes reach the rows as they stand.
+  const drawn = useTableRebuild<DrawnHospitals>({ rows: [], count: 0 }, (n) => ({ rows: [], count: n.count }));
+  useEffect(() => { if (tables) drawn.rebuild({ rows: shown, count: shown.length }); }, [filters, tables, rows.length]);
+  useEffect(() => { drawn.patch(() => ({ rows: shown, count: shown.length })); }, [shown]);
 
   const change = (patch: Partial<HospitalFilters>): void => {
     const next = { ...filters, ...patch };
@@ -217,9 +226,9 @@ export function HospitalsScrapeView({ data }: TemplateProps<HospitalsViewProps>)
           <select id="hsv-rows-limit" class="form-select form-select-sm w-auto" aria-label="Row limit" value={filters.limit} onChange={(e) => change({ limit: (e.target as HTMLSelectElement).value })}>
             {HOSPITAL_ROW_LIMITS.map((l) => <option key={l} value={l}>{l}</option>)}
           </select>
-          <span id="hsv-status" class="text-danger" role="status">{status || (subscribed ? '' : 'waiting on subscriptions ...')}</span>
+          <span id="hsv-status" class="text-danger" role="status">{drawn.waiting ? 'setting table rows ...' : status || (subscribed ? '' : 'waiting on subscriptions ...')}</span>
         </div>
-        {tables && <HospitalsTable shown={shown} scrapes={scrapes} bold={bold} running={running} on={actions} />}
+        {tables && <HospitalsTable shown={drawn.shown.rows} count={drawn.shown.count} waiting={drawn.waiting} scrapes={scrapes} bold={bold} running={running} on={actions} />}
       </div>
       {editorRow && (
         <LinkEditor row={editorRow} tables={tables!} scrape={scrapes.get(editorRow.crawlUrl)} onClose={closeEditor}
@@ -301,7 +310,7 @@ export function StatusCell({ row, record, running, on }: { row: HospitalRow; rec
 const HOSPITAL_HEADER_IDS = ['th-status', 'th-links', 'th-id', 'th-ein', 'th-state', 'th-name'] as const;
 const HOSPITAL_CELL_IDS = ['td-status-', 'td-links-', null, 'td-ein-', 'td-state-', 'td-name-'] as const;
 
-function HospitalsTable({ shown, scrapes, bold, running, on }: { shown: HospitalRow[]; scrapes: Map<string, ScrapeStatus>; bold: string | null; running: ReadonlySet<string>; on: RowActions }): JSX.Element {
+function HospitalsTable({ shown, count, waiting, scrapes, bold, running, on }: { shown: HospitalRow[]; count: number; waiting: boolean; scrapes: Map<string, ScrapeStatus>; bold: string | null; running: ReadonlySet<string>; on: RowActions }): JSX.Element {
   const settings: ClientTableSettings = useMemo(() => {
     const as = (d: TableDoc): HospitalRow => d as unknown as HospitalRow;
     const weight = (d: TableDoc): JSX.CSSProperties => ({ fontWeight: bold === as(d).hospital_id ? 'bold' : 'normal' });
@@ -311,14 +320,14 @@ function HospitalsTable({ shown, scrapes, bold, running, on }: { shown: Hospital
       { title: 'ID', data: 'hospital_id', render: (v, d) => actionButton(`Edit hospital ${str(v)}`, 'fa-cog', 'edit-hosp-row-click', (e) => on.editRow(as(d), e), <span class="ms-1" style={weight(d)}>{str(v)}</span>) },
       { title: 'EIN', data: 'ein', render: (v, d) => <span style={weight(d)}>{str(v)}</span> },
       { title: 'State', data: 'state', render: (v, d) => <span style={weight(d)}>{str(v)}</span> },
-      { title: `Name [${shown.length}]`, data: 'name', render: (v, d) => <span style={weight(d)}>{str(v)}</span> },
+      { title: `Name [${count}]`, data: 'name', render: (v, d) => <span style={weight(d)}>{str(v)}</span> },
     ];
     return {
       columns: withCellIds(columns, HOSPITAL_CELL_IDS).map((c, i) => ({ ...c, title: headerWithId(HOSPITAL_HEADER_IDS[i]!, columns[i]!.title) })),
       data: shown as unknown as ClientTableSettings['data'], paging: false, searching: false, ordering: false, dom: 't',
-      language: { emptyTable: 'No hospitals' }, rowAttributes: (r) => ({ id: `htd-row-${str(r['rindex'])}` }),
+      language: { emptyTable: waiting ? '' : 'No hospitals' }, rowAttributes: (r) => ({ id: `htd-row-${str(r['rindex'])}` }),
     };
-  }, [shown, scrapes, bold, running]);
+  }, [shown, count, waiting, scrapes, bold, running]);
   return <ClientTable id="hospitals-scrape-table" class="table table-sm" settings={settings} />;
 }
 
