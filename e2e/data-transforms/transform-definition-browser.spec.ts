@@ -152,7 +152,7 @@ test.describe('definition browser, task monitor and single-file transform', () =
     await expect(table.locator('thead')).toContainText('Gross Charge');
     await expect(table.locator('tbody tr')).toHaveCount(3);
     await expect(form.getByLabel('Current Transform Definition(s) 1', { exact: true })).toHaveValue(/"slug": "regional-chargemaster"/);
-    await expect(form.getByRole('button', { name: 'Save Transform Definition 1' })).toBeVisible();
+    await expect(form.getByRole('button', { name: 'Save Transform Definition 1' })).toHaveText('Save Transform Definition');
 
     await form.getByLabel('Output File Slug').fill('walk-output');
     await expect(form.locator('#file-transform-output-uri')).toContainText('s3://vemra-file-transform-output/file-transform-service/walk-output/');

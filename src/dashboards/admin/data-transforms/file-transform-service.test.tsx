@@ -54,7 +54,7 @@ describe('adminFileTransformService', () => {
     expect(calls[0]).toEqual({ name: 'getDataTransformDefinitionForFile', args: [ADDRESS] });
     expect(host.textContent).not.toContain('Transformed Rows');
     expect(slugInput().disabled).toBe(true);
-    expect(host.textContent).toContain('Save Transform Definition 1');
+    expect(host.querySelector('[data-action="save-transform-definition"]')?.textContent).toBe('Save Transform Definition');
   });
 
   it('runs without a slug with no output address and claims no output; a transformed answer opens the slug', async () => {

@@ -150,7 +150,8 @@ function RunForm({ address, response, onRun, onDone }: RunFormProps): JSX.Elemen
             {definitions.map((text, i) => {
               const record = parsed(text);
               const label = record && record['_id'] ? 'Save Transform Definition' : 'Create Transform Definition';
-              return <li key={i}><button type="button" class="btn btn-link btn-sm p-0" data-action="save-transform-definition" aria-label={`${label} ${i + 1}`} onClick={() => void save(text)}>{label} {i + 1}</button></li>;
+              // The link reads as the form words it; its number, for a screen reader, tells which box it saves.
+              return <li key={i}><button type="button" class="btn btn-link btn-sm p-0" data-action="save-transform-definition" aria-label={`${label} ${i + 1}`} onClick={() => void save(text)}>{label}</button></li>;
             })}
           </ul>
           <p class="mb-3"><span class="form-label d-block">Input File URI</span><small class="text-break" id="file-transform-input-uri">{address}</small></p>
