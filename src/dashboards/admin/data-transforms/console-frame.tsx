@@ -142,7 +142,7 @@ interface HospitalStatusProps {
 }
 
 /** The Hospital Status view: the table, or the sheet viewer of one record in its place (the table kept, hidden). */
-function HospitalStatus({ ready, editor, openEditor: showEditor, editorExit }: HospitalStatusProps): JSX.Element {
+export function HospitalStatus({ ready, editor, openEditor: showEditor, editorExit }: HospitalStatusProps): JSX.Element {
   const subscribed = useTracker(() => ready('adminDataTransformStatus') && ready('adminTransformAutomationStatus'), []);
   const subscribedNow = useRef(subscribed);
   subscribedNow.current = subscribed;
