@@ -68,6 +68,9 @@ test.describe('data-transform console', () => {
     const index = (await only.getAttribute('id'))?.replace(/^tstr-/, '');
     expect(index).toMatch(/^\d+$/);
     await expect(only.locator(`#tstd-transformed-${String(index)}`)).toHaveText(/^(true|false)/);
+    // Its links name their row, and the run link its file.
+    for (const link of await only.locator('[data-action]').all()) await expect(link).toHaveAttribute('row-index', String(index));
+    await expect(only.locator('[data-action="invoke-transform"]')).toHaveAttribute('source-file-key', WORKBOOK_KEY);
     await expect(page.locator('#tsth-file-uri')).toHaveText(/^File URI.* \[1\]$/);
     await expectNoSeriousA11yIssues(page);
     await page.reload();

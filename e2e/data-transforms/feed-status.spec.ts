@@ -61,6 +61,10 @@ test.describe('feed status', () => {
     const index = (await first.getAttribute('id'))?.replace(/^ftstd-/, '');
     expect(index).toMatch(/^\d+$/);
     await expect(first.locator(`#ftstd-transformed-${String(index)}`)).toHaveText(/^(true|false)/);
+    // Its links name their row; the run and mark links also the file.
+    for (const link of await first.locator('[data-action]').all()) await expect(link).toHaveAttribute('row-index', String(index));
+    const key = String(await first.locator('td').last().textContent());
+    for (const action of ['invoke-feed-transform', 'toggle-manual-transform']) await expect(first.locator(`[data-action="${action}"]`)).toHaveAttribute('input-file-key', key);
     await filter.fill('');
     await view.getByRole('checkbox', { name: 'errors' }).check();
     await expect(row(page, OCTOBER)).toBeVisible();

@@ -380,17 +380,20 @@ const asRow = (d: TableDoc): StatusRow => d as unknown as StatusRow;
 const STATUS_HEADER_IDS = ['tsth-confidence', 'tsth-errors', 'tsth-csv-errors', 'tsth-auto-modified', 'tsth-modified', 'tsth-transformed', 'tsth-definitions', 'tsth-file-uri'] as const;
 const STATUS_CELL_IDS = ['tstd-confidence-', 'tstd-errors-', 'tstd-csv-errors-', 'tstd-auto-modified-', 'tstd-modified-', 'tstd-transformed-', 'tstd-definitions-', null] as const;
 
+/** The attribute that names a link's row. */
+const at = (r: StatusRow): Record<string, number> => ({ 'row-index': r.rindex });
+
 /** The eight cells of a status row. */
 function statusCells(actions: { current: StatusTableActions }): Array<Omit<TableColumn<TableDoc>, 'title'>> {
   const on = (): StatusTableActions => actions.current;
   return withCellIds([
     { data: 'confidence', render: (_v, d) => (asRow(d).confidence === null ? '' : asRow(d).confidence!.toFixed(2)) },
-    { data: 'errors', render: (_v, d) => { const r = asRow(d); return <span>{r.errors.length}{r.errors.length > 0 && iconButton('View errors', 'fa-eye', 'view-transform-errors', () => { on().bold(r.id); alertParagraphs(r.errors, true); })}{!r.bucket && iconButton('Delete status record', 'fa-trash', 'delete-transform-status-event', () => { on().bold(r.id); on().remove(r); })}</span>; } },
-    { data: 'csvErrors', render: (_v, d) => { const r = asRow(d); return <span>{r.csvErrors.length}{r.csvErrors.length > 0 && iconButton('View CSV errors', 'fa-eye', 'view-transform-csv-errors', () => { on().bold(r.id); alertParagraphs(r.csvErrors.map((e) => JSON.stringify(e)), true); })}</span>; } },
+    { data: 'errors', render: (_v, d) => { const r = asRow(d); return <span>{r.errors.length}{r.errors.length > 0 && iconButton('View errors', 'fa-eye', 'view-transform-errors', () => { on().bold(r.id); alertParagraphs(r.errors, true); }, at(r))}{!r.bucket && iconButton('Delete status record', 'fa-trash', 'delete-transform-status-event', () => { on().bold(r.id); on().remove(r); }, at(r))}</span>; } },
+    { data: 'csvErrors', render: (_v, d) => { const r = asRow(d); return <span>{r.csvErrors.length}{r.csvErrors.length > 0 && iconButton('View CSV errors', 'fa-eye', 'view-transform-csv-errors', () => { on().bold(r.id); alertParagraphs(r.csvErrors.map((e) => JSON.stringify(e)), true); }, at(r))}</span>; } },
     { data: 'autoModified', render: (_v, d) => shortStamp(asRow(d).autoModified) },
     { data: 'modifiedAt', render: (_v, d) => shortStamp(asRow(d).modifiedAt) },
-    { data: 'transformed', render: (_v, d) => { const r = asRow(d); return <span>{String(r.transformed)}{iconButton('Invoke transform', 'fa-play', 'invoke-transform', () => on().invoke(r))}</span>; } },
-    { data: 'slugs', render: (_v, d) => { const r = asRow(d); return <span>{iconButton('Edit definitions', 'fa-pencil-alt', 'view-transform-editor', () => { on().bold(r.id); on().edit(r); })}{r.slugs}</span>; } },
+    { data: 'transformed', render: (_v, d) => { const r = asRow(d); return <span>{String(r.transformed)}{iconButton('Invoke transform', 'fa-play', 'invoke-transform', () => on().invoke(r), { ...at(r), 'source-file-key': r.sourceFileKey })}</span>; } },
+    { data: 'slugs', render: (_v, d) => { const r = asRow(d); return <span>{iconButton('Edit definitions', 'fa-pencil-alt', 'view-transform-editor', () => { on().bold(r.id); on().edit(r); }, at(r))}{r.slugs}</span>; } },
     { data: 'sourceFileKey', className: 'text-break' },
   ], STATUS_CELL_IDS);
 }

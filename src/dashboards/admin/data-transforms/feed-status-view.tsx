@@ -198,22 +198,26 @@ function dot(colour: 'green' | 'red' | 'gray', title: string): JSX.Element {
   return <span class={`${colour}-dot d-inline-block rounded-circle me-1`} role="img" aria-label={label} title={title || label} style={{ width: '10px', height: '10px', background: colour === 'gray' ? '#888' : colour === 'green' ? '#198754' : '#dc3545' }} />;
 }
 
+/** The attributes that name a link's row, and its file for the run and mark links. */
+const at = (r: FeedRow): Record<string, number> => ({ 'row-index': r.rindex });
+const keyed = (r: FeedRow): Record<string, string | number> => ({ ...at(r), 'input-file-key': r.inputFileKey });
+
 /** The eight cells of a feed status row. */
 function feedCells(actions: { current: FeedActions }, busy: string | null): Array<Omit<TableColumn<TableDoc>, 'title'>> {
   const on = (): FeedActions => actions.current;
   return [
     { data: 'canTable', render: (_v, d) => {
       const r = asRow(d);
-      const convert = busy !== r.id && iconButton(`Convert ${r.inputFileKey} to canonical table`, 'fa-play', 'invoke-cantable-uri', () => on().convert(r));
+      const convert = busy !== r.id && iconButton(`Convert ${r.inputFileKey} to canonical table`, 'fa-play', 'invoke-cantable-uri', () => on().convert(r), at(r));
       if (!r.canTable) return <span>{dot('gray', '')}{convert}</span>;
-      return <span>{dot(r.canTable.converted ? 'green' : 'red', r.canTable.modifiedAt?.toLocaleString() ?? '')}{busy !== r.id && iconButton(`Delete feed status of ${r.inputFileKey}`, 'fa-trash', 'delete-feed-status', () => on().remove(r))}{convert}{r.canTable.errors.length > 0 && iconButton('View conversion errors', 'fa-bug', 'errors-cantable-uri', () => { on().bold(r.id); alertParagraphs(r.canTable!.errors, true); })}</span>;
+      return <span>{dot(r.canTable.converted ? 'green' : 'red', r.canTable.modifiedAt?.toLocaleString() ?? '')}{busy !== r.id && iconButton(`Delete feed status of ${r.inputFileKey}`, 'fa-trash', 'delete-feed-status', () => on().remove(r), at(r))}{convert}{r.canTable.errors.length > 0 && iconButton('View conversion errors', 'fa-bug', 'errors-cantable-uri', () => { on().bold(r.id); alertParagraphs(r.canTable!.errors, true); }, at(r))}</span>;
     } },
-    { data: 'errors', render: (_v, d) => { const r = asRow(d); return <span>{r.errors.length}{r.errors.length > 0 && iconButton('View errors', 'fa-eye', 'feed-transform-errors', () => { on().bold(r.id); alertParagraphs(r.errors, true); })}</span>; } },
-    { data: 'csvErrors', render: (_v, d) => { const r = asRow(d); return <span>{r.csvErrors.length}{r.csvErrors.length > 0 && iconButton('View CSV errors', 'fa-eye', 'feed-transform-csv-errors', () => { on().bold(r.id); alertParagraphs(r.csvErrors.map((e) => JSON.stringify(e)), true); })}</span>; } },
+    { data: 'errors', render: (_v, d) => { const r = asRow(d); return <span>{r.errors.length}{r.errors.length > 0 && iconButton('View errors', 'fa-eye', 'feed-transform-errors', () => { on().bold(r.id); alertParagraphs(r.errors, true); }, at(r))}</span>; } },
+    { data: 'csvErrors', render: (_v, d) => { const r = asRow(d); return <span>{r.csvErrors.length}{r.csvErrors.length > 0 && iconButton('View CSV errors', 'fa-eye', 'feed-transform-csv-errors', () => { on().bold(r.id); alertParagraphs(r.csvErrors.map((e) => JSON.stringify(e)), true); }, at(r))}</span>; } },
     { data: 'modifiedAt', render: (_v, d) => shortStamp(asRow(d).modifiedAt) },
-    { data: 'transformed', render: (_v, d) => { const r = asRow(d); return <span>{String(r.transformed)}{busy !== r.id && iconButton(`Invoke transform of ${r.inputFileKey}`, 'fa-play', 'invoke-feed-transform', () => on().rerun(r))}</span>; } },
-    { data: 'manuallyTransformed', render: (_v, d) => { const r = asRow(d); return <span>{String(r.manuallyTransformed)}{busy !== r.id && iconButton(`Toggle manually transformed of ${r.inputFileKey}`, 'fa-bullseye', 'toggle-manual-transform', () => on().toggleManual(r))}</span>; } },
-    { data: 'slugs', render: (_v, d) => { const r = asRow(d); return <span>{iconButton(`Edit transform definitions of ${r.inputFileKey}`, 'fa-pencil-alt', 'feed-transform-editor', () => on().editor(r))}{r.notes && iconButton(r.notes, 'fa-sticky-note', 'feed-transform-notes', () => { on().bold(r.id); alertParagraphs([r.notes], true); })}{r.slugs}</span>; } },
+    { data: 'transformed', render: (_v, d) => { const r = asRow(d); return <span>{String(r.transformed)}{busy !== r.id && iconButton(`Invoke transform of ${r.inputFileKey}`, 'fa-play', 'invoke-feed-transform', () => on().rerun(r), keyed(r))}</span>; } },
+    { data: 'manuallyTransformed', render: (_v, d) => { const r = asRow(d); return <span>{String(r.manuallyTransformed)}{busy !== r.id && iconButton(`Toggle manually transformed of ${r.inputFileKey}`, 'fa-bullseye', 'toggle-manual-transform', () => on().toggleManual(r), keyed(r))}</span>; } },
+    { data: 'slugs', render: (_v, d) => { const r = asRow(d); return <span>{iconButton(`Edit transform definitions of ${r.inputFileKey}`, 'fa-pencil-alt', 'feed-transform-editor', () => on().editor(r), at(r))}{r.notes && iconButton(r.notes, 'fa-sticky-note', 'feed-transform-notes', () => { on().bold(r.id); alertParagraphs([r.notes], true); }, at(r))}{r.slugs}</span>; } },
     { data: 'inputFileKey', className: 'text-break' },
   ];
 }
