@@ -373,10 +373,14 @@ test.describe('console log and catalogue tables', () => {
 
     await page.goto('/admin/drug-vouchers');
     // The voucher changed last heads the list filtered by its pharmacy (other walks send vouchers of their own).
-    const newest = [...docs(server, 'drugVouchers')].sort((a, b) => new Date(b['modifiedAt'] as string).getTime() - new Date(a['modifiedAt'] as string).getTime())[0]!;
-    await page.getByRole('searchbox', { name: 'Search' }).fill(String(newest['pharmacyName']));
+    const byChange = (list: Record<string, unknown>[]) => [...list].sort((a, b) => new Date(b['modifiedAt'] as string).getTime() - new Date(a['modifiedAt'] as string).getTime());
+    const newest = byChange(docs(server, 'drugVouchers'))[0]!;
+    const pharmacy = String(newest['pharmacyName']);
+    await page.getByRole('searchbox', { name: 'Search' }).fill(pharmacy);
     const row = page.locator('#admin-drug-vouchers-table > tbody > tr').first();
-    await expect(row).toContainText(`$${Number(newest['price']).toFixed(2)}`);
+    // Another walk may send a voucher of the same pharmacy meanwhile: the row heads with the newest as stored when it is read.
+    const newestOfPharmacy = (): Record<string, unknown> => byChange(docs(server, 'drugVouchers').filter((v) => v['pharmacyName'] === pharmacy))[0]!;
+    await expect.poll(async () => ((await row.textContent()) ?? '').includes(`$${Number(newestOfPharmacy()['price']).toFixed(2)}`)).toBe(true);
     await expect(row).toContainText(String(newest['pharmacyName']));
     await row.getByRole('button', { name: 'View record' }).click();
     await expect(page.getByRole('dialog').locator('.collapse-object')).toContainText('pharmacyName');
