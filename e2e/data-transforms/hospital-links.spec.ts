@@ -123,6 +123,9 @@ test.describe('hospital links', () => {
     await expect(page.locator('.swal2-popup .alert-list')).toContainText('message: 3 cells where the header has 4');
     await expect(page.locator('.swal2-popup .alert-list')).toHaveCSS('font-size', '16px');
     await page.locator('.swal2-popup').getByRole('button', { name: 'Close' }).click();
+    // The closing alert gives the focus back to its button as it goes: a dialog opened before
+    // it has gone would lose the focus, and with it the Escape below.
+    await expect(page.locator('.swal2-container')).toHaveCount(0);
 
     await expect(row.getByRole('button', { name: /^View hospitals/ })).toBeVisible();
     await row.getByRole('button', { name: /^View hospitals/ }).click();
