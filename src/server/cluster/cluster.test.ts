@@ -108,12 +108,21 @@ await describeCluster('two server processes on one PostgreSQL database', (suite)
       const body = new FormData();
       for (const [name, value] of Object.entries(signed.fields)) body.append(name, value);
       body.append('file', new Blob([csv], { type: 'text/csv' }), 'prices.csv');
-      return (await fetch(signed.url, { method: 'POST', body, headers: { Connection: 'close' } })).status;
+      try {
+        return (await fetch(signed.url, { method: 'POST', body, headers: { Connection: 'close' } })).status;
+      } catch (error) {
+        // A refusal is answered without reading the body, and the connection closed: a client still
+        // sending it sees the connection cut (EPIPE, ECONNRESET) rather than the status.
+        const code = (error as { cause?: { code?: string } }).cause?.code;
+        if (code === 'EPIPE' || code === 'ECONNRESET') return 0;
+        throw error;
+      }
     };
-    // The rest are refused as a form used, or, past the network's two places on a process, told to retry.
+    // The rest are refused as a form used, or, past the network's two places on a process, told to
+    // retry (or cut while still sending).
     const statuses = await Promise.all(Array.from({ length: 6 }, post));
     expect(statuses.filter((s) => s === 204)).toHaveLength(1);
-    expect(statuses.filter((s) => s !== 204 && s !== 403 && s !== 503)).toEqual([]);
+    expect(statuses.filter((s) => s !== 204 && s !== 403 && s !== 503 && s !== 0)).toEqual([]);
     await Promise.all(sockets.map((c) => c.close()));
   }, 60_000);
 
