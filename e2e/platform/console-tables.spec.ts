@@ -377,8 +377,9 @@ test.describe('console log and catalogue tables', () => {
     const newest = byChange(docs(server, 'drugVouchers'))[0]!;
     const pharmacy = String(newest['pharmacyName']);
     await page.getByRole('searchbox', { name: 'Search' }).fill(pharmacy);
-    const row = page.locator('#admin-drug-vouchers-table > tbody > tr').first();
-    // Another walk may send a voucher of the same pharmacy meanwhile: the row heads with the newest as stored when it is read.
+    // The search matches any word typed ("Rx" finds other pharmacies too): the pharmacy's first row is its newest voucher.
+    const row = page.locator('#admin-drug-vouchers-table > tbody > tr').filter({ hasText: pharmacy }).first();
+    // Another walk may send a voucher of the same pharmacy meanwhile: the row is the newest as stored when it is read.
     const newestOfPharmacy = (): Record<string, unknown> => byChange(docs(server, 'drugVouchers').filter((v) => v['pharmacyName'] === pharmacy))[0]!;
     await expect.poll(async () => ((await row.textContent()) ?? '').includes(`$${Number(newestOfPharmacy()['price']).toFixed(2)}`)).toBe(true);
     await expect(row).toContainText(String(newest['pharmacyName']));
