@@ -7,8 +7,9 @@
  * connect one.
  */
 import { test, expect } from '../kit/fixtures';
+import { walkInLanguage } from '../kit/reading-language';
 import { signIn } from '../kit/sign-in';
-import { account, expectNoSeriousA11yIssues, storedDocs, storedLanguageOf } from '../kit/shell-kit';
+import { account, expectNoSeriousA11yIssues, storedDocs } from '../kit/shell-kit';
 import { receivedMessages, sentCalls } from '../kit/wire-frames';
 
 const GREETING = /^(Hey there|Hi|Hello|Howdy there|Greetings|Hey|Welcome)( \S.*)?,$/;
@@ -99,9 +100,7 @@ test('an internal user switches the theme and the widgets follow', async ({ page
 
 test('an internal user reading in Spanish gets the partner tiles\' phrases whole, and the question before leaving translated', async ({ page, server }) => {
   const operator = account(server, 'operator');
-  let userId: string | null = null;
-  try {
-    userId = (await signIn(page, { email: operator.email, password: operator.password, baseURL: server.url, path: '/dashboard?languagePreference=es' })).userId;
+  await walkInLanguage(page, server, operator, '/dashboard', 'es', async () => {
     await expect(page.locator('html')).toHaveAttribute('lang', 'es');
     const thanks = page.locator('.five-things-widget p');
     await expect(thanks).toHaveText('Gracias a Choosing Wisely®, una iniciativa de la ABIM Foundation.');
@@ -120,21 +119,12 @@ test('an internal user reading in Spanish gets the partner tiles\' phrases whole
     await expect(ask).toContainText('Esto le llevará al sitio web de eHealth; pulse Aceptar para continuar.');
     await ask.getByRole('button', { name: /cancel/i }).click();
     await expect(ask).toHaveCount(0);
-  } finally {
-    // The printed account is shared by this server's other walks: give him his English back.
-    if (userId) {
-      const id = userId;
-      await page.goto(`${server.url}/dashboard?languagePreference=en`);
-      await expect.poll(() => (storedDocs(server, 'users').find((u) => u['_id'] === id) as { profile?: { communication?: { preferences?: { language?: string } } } } | undefined)?.profile?.communication?.preferences?.language).toBe('en');
-    }
-  }
+  });
 });
 
 test("a member with claims submission and price shopping follows the service's tile, its button one phrase in Spanish", async ({ page, server }) => {
   const member = account(server, 'claims-submission and shopping member (Alder Bay Dental Group)');
-  let userId: string | null = null;
-  try {
-    userId = (await signIn(page, { email: member.email, password: member.password, baseURL: server.url, path: '/dashboard?languagePreference=es' })).userId;
+  await walkInLanguage(page, server, member, '/dashboard', 'es', async () => {
     await expect(page.locator('html')).toHaveAttribute('lang', 'es');
     const tile = page.locator('.dravolin-widget');
     await expect(tile.locator('.dashboard-widget-title')).toHaveText('Dravolin™');
@@ -146,33 +136,17 @@ test("a member with claims submission and price shopping follows the service's t
     await expect(page.locator('html')).toHaveAttribute('lang', 'en');
     await page.getByRole('link', { name: 'See your Dravolin Claims' }).click();
     await expect(page).toHaveURL(/\/dravolin-claims$/);
-  } finally {
-    // Whatever happened above, he reads English again.
-    if (userId) {
-      const id = userId;
-      await page.goto(`${server.url}/dashboard?languagePreference=en`);
-      await expect.poll(() => storedLanguageOf(server, id)).toBe('en');
-    }
-  }
+  });
 });
 
 test('a partner member reading in Spanish reads the benefits-portal enrolment line as one phrase, its partner word kept together', async ({ page, server }) => {
   const member = account(server, 'partner member (every partner service)');
-  let userId: string | null = null;
-  try {
-    userId = (await signIn(page, { email: member.email, password: member.password, baseURL: server.url, path: '/dashboard?languagePreference=es' })).userId;
+  await walkInLanguage(page, server, member, '/dashboard', 'es', async () => {
     await expect(page.locator('html')).toHaveAttribute('lang', 'es');
     const line = page.locator('.corvessa-widget .widget-checks li').nth(2);
     await expect(line).toHaveText('Inscríbase en su cuenta de ahorros para la salud (solo para empleados inscritos en planes de salud calificados compatibles con HSA)');
     await expect(line.locator('.nowrap-section')).toHaveText('compatibles con HSA');
-  } finally {
-    // The printed account is shared by this server's other walks: give him his English back.
-    if (userId) {
-      const id = userId;
-      await page.goto(`${server.url}/dashboard?languagePreference=en`);
-      await expect.poll(() => (storedDocs(server, 'users').find((u) => u['_id'] === id) as { profile?: { communication?: { preferences?: { language?: string } } } } | undefined)?.profile?.communication?.preferences?.language).toBe('en');
-    }
-  }
+  });
 });
 
 test('an administrator without two-factor sign-in is prompted, and "Enable Now" leads to the profile', async ({ page, server }) => {

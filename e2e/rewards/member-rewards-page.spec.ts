@@ -8,8 +8,9 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { test, expect } from '../kit/fixtures';
+import { walkInLanguage } from '../kit/reading-language';
 import { signIn } from '../kit/sign-in';
-import { account, expectNoSeriousA11yIssues, storedDocs, storedLanguageOf } from '../kit/shell-kit';
+import { account, expectNoSeriousA11yIssues, storedDocs } from '../kit/shell-kit';
 
 interface StoredReward { userId?: string; category?: string; rewardAmount?: number; rewardDate?: Date; hideReward?: boolean }
 
@@ -153,25 +154,16 @@ test("a member reading in Spanish sees the tables' own words in Spanish once his
   const member = account(server, 'demo member (Red Rock Manufacturing)');
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
-  const language = (userId: string): unknown =>
-    (storedDocs(server, 'users').find((u) => u['_id'] === userId) as { profile?: { communication?: { preferences?: { language?: string } } } } | undefined)?.profile?.communication?.preferences?.language;
-  let userId: string | null = null;
   try {
-    userId = (await signIn(page, { email: member.email, password: member.password, baseURL: server.url, path: '/rewards?languagePreference=es' })).userId;
-    await expect(page.locator('html')).toHaveAttribute('lang', 'es');
-    const table = page.locator('.server-table[data-table="userRewards"]');
-    await expect(table.locator('.table-info')).toHaveText('Mostrando 0 a 0 de 0 registros');
-    await expect(table.getByRole('button', { name: 'Anterior' })).toBeDisabled();
-    await expect(table.getByRole('button', { name: 'Siguiente' })).toBeDisabled();
-    await expectNoSeriousA11yIssues(page);
+    await walkInLanguage(page, server, member, '/rewards', 'es', async () => {
+      await expect(page.locator('html')).toHaveAttribute('lang', 'es');
+      const table = page.locator('.server-table[data-table="userRewards"]');
+      await expect(table.locator('.table-info')).toHaveText('Mostrando 0 a 0 de 0 registros');
+      await expect(table.getByRole('button', { name: 'Anterior' })).toBeDisabled();
+      await expect(table.getByRole('button', { name: 'Siguiente' })).toBeDisabled();
+      await expectNoSeriousA11yIssues(page);
+    });
   } finally {
-    // A printed demo account is shared by the other walks of this server (the sign-out walk
-    // finds his menu by its English name): give him his English back, whatever happened above.
-    if (userId) {
-      const id = userId;
-      await page.goto(`${server.url}/rewards?languagePreference=en`);
-      await expect.poll(() => language(id)).toBe('en');
-    }
     await context.close();
   }
 });
@@ -188,20 +180,14 @@ test('a member reading in Spanish sees his rewards of today and yesterday dated 
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, timezoneId: 'UTC' });
   const page = await context.newPage();
   await page.clock.setFixedTime(new Date(Date.UTC(newest.getUTCFullYear(), newest.getUTCMonth(), newest.getUTCDate(), 12)));
-  let userId: string | null = null;
   try {
-    userId = (await signIn(page, { email: member.email, password: member.password, baseURL: server.url, path: '/rewards?languagePreference=es' })).userId;
-    await expect(page.locator('html')).toHaveAttribute('lang', 'es');
-    const when = page.locator('.rewards-latest-line .rewards-latest-when');
-    await expect(when).toHaveText(['hoy', 'hace 1 día', /^\d+ days ago$/]);
-    await expectNoSeriousA11yIssues(page);
+    await walkInLanguage(page, server, member, '/rewards', 'es', async () => {
+      await expect(page.locator('html')).toHaveAttribute('lang', 'es');
+      const when = page.locator('.rewards-latest-line .rewards-latest-when');
+      await expect(when).toHaveText(['hoy', 'hace 1 día', /^\d+ days ago$/]);
+      await expectNoSeriousA11yIssues(page);
+    });
   } finally {
-    // The other walks of this server read this printed member in English.
-    if (userId) {
-      const id = userId;
-      await page.goto(`${server.url}/rewards?languagePreference=en`);
-      await expect.poll(() => storedLanguageOf(server, id)).toBe('en');
-    }
     await context.close();
   }
 });
