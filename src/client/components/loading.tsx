@@ -48,7 +48,10 @@ export function Loading({ data }: TemplateProps<LoadingData | undefined>): JSX.E
   );
 }
 
-/** A pulsing heart over a message; the message may hold markup of the product's own texts. */
+/**
+ * A pulsing heart over a message. The message is markup: callers write it themselves, and one
+ * that shows a translation or a record's text escapes it first.
+ */
 export function SimpleLoading({ data }: TemplateProps<SimpleLoadingData | undefined>): JSX.Element {
   const d = record(data);
   const [initial] = useState(() => ({
@@ -59,7 +62,9 @@ export function SimpleLoading({ data }: TemplateProps<SimpleLoadingData | undefi
   return (
     <div class={`center-block text-center simple-loading-container ${initial.classes}`.trim()} role="status" aria-live="polite">
       <span class="simple-loading-heart" aria-hidden="true">&#9829;</span>
-      <h1 class="h4 simple-loading-message">{initial.message ?? fallback}</h1>
+      {initial.message === null
+        ? <h1 class="h4 simple-loading-message">{fallback}</h1>
+        : <h1 class="h4 simple-loading-message" dangerouslySetInnerHTML={{ __html: initial.message }} />}
     </div>
   );
 }

@@ -47,7 +47,7 @@ async function ask(title: string, placeholder?: string, inputType: 'email' | 'te
 
 /** Runs a send under the sending indicator, which closes when the call returns, whatever it returns. */
 async function sending<T>(call: () => Promise<T>): Promise<T> {
-  showTemplateInModal('simpleLoading', { modalClass: 'loading-modal modal-primary-focus' }, { message: langTrans('Sending file...') });
+  showTemplateInModal('simpleLoading', { modalClass: 'loading-modal modal-primary-focus' }, { message: escapeHtml(langTrans('Sending file...')) });
   try {
     return await call();
   } finally {
