@@ -11,6 +11,9 @@ const applied = new ReactiveVar<Record<string, unknown> | undefined>(undefined);
 const dialogs: string[] = [];
 /** The dialogs standing open now, as the dialog store lists them. */
 const openNow: string[] = [];
+/** The arguments of every theme subscription made. */
+const themeSubscriptions: unknown[][] = [];
+let inPhoneApp = false;
 
 vi.mock('./connection', () => ({
   currentUserId: () => signedIn.get(),
@@ -18,7 +21,10 @@ vi.mock('./connection', () => ({
   callAndForget: (name: string, args: unknown[]) => calls.push({ name, args: [...args] }),
   getConnection: () => ({
     call: (name: string, ...rest: unknown[]) => calls.push({ name, args: rest.slice(0, -1) }),
-    subscribe: () => ({ ready: () => ready.get(), stop: () => undefined }),
+    subscribe: (_name: string, ...args: unknown[]) => {
+      themeSubscriptions.push(args);
+      return { ready: () => ready.get(), stop: () => undefined };
+    },
   }),
 }));
 vi.mock('../../both/collections/live', () => ({ collection: () => ({ find: () => ({ fetch: () => [] }) }) }));
@@ -27,6 +33,7 @@ vi.mock('../lib/theme', () => ({ GET_DASHBOARD_SETTINGS_ID: () => themeId.get(),
 vi.mock('../lib/dialogs', () => ({ showTemplateInModal: (name: string) => { dialogs.push(name); openNow.push(name); } }));
 vi.mock('../../platform/ui', () => ({ openModals: () => openNow.map((templateName) => ({ templateName })) }));
 vi.mock('../lib/environment', () => ({
+  onMobileApp: () => inPhoneApp,
   onStrictProduction: () => false,
   userBrowserLanguagePreference: () => 'es',
   userBrowserName: () => 'test',
@@ -123,5 +130,32 @@ describe('window computations: the statement of understanding', () => {
     signedIn.set('u1');
     flush();
     expect(dialogs).toEqual(['statementOfUnderstanding', 'statementOfUnderstanding']);
+  });
+});
+
+describe('window computations: the theme record chosen in the window', () => {
+  let running: Computation[] = [];
+  afterEach(() => {
+    for (const c of running) c.stop();
+    signedIn.set(null);
+    Session.set('currentDashboardSettingsId', false);
+    inPhoneApp = false;
+    flush();
+  });
+
+  it.each([
+    ['a browser keeps the chosen record', false, false, 'chosen-theme'],
+    ['a browser keeps it while impersonating', false, true, 'chosen-theme'],
+    ['the phone app keeps it', true, false, 'chosen-theme'],
+    ['the phone app ignores it while impersonating', true, true, false],
+  ])('%s', (_label, app, impersonating, expected) => {
+    inPhoneApp = app;
+    themeSubscriptions.length = 0;
+    Session.set('currentDashboardSettingsId', 'chosen-theme');
+    signedIn.set('u1');
+    user.set({ _id: 'u1', profile: { timezoneId: 'America/New_York' } });
+    running = startWindowComputations({ impersonating: () => impersonating, root: document.createElement('html') });
+    flush();
+    expect(themeSubscriptions.at(-1)).toEqual([[], expected]);
   });
 });

@@ -8,7 +8,7 @@ import { Session, afterFlush, autorun, nonreactive, type Computation } from '../
 import { showTemplateInModal } from '../lib/dialogs';
 import { openModals } from '../../platform/ui';
 import { isImpersonating } from '../lib/impersonation';
-import { onStrictProduction, userBrowserLanguagePreference, userBrowserName, userOperatingSystem } from '../lib/environment';
+import { onMobileApp, onStrictProduction, userBrowserLanguagePreference, userBrowserName, userOperatingSystem } from '../lib/environment';
 import { recorderSessionId, setTrackerUserInfo } from './page-body';
 import { collection } from '../../both/collections/live';
 import { demographics, demographicsEmployers, demographicsTPAs } from '../../both/helpers/account/users-eligibility';
@@ -71,7 +71,7 @@ export function memberSearchZipcode(): string {
 }
 
 /** Computation 1: theme record, ZIP code, time zone, language. */
-function themeAndLocation(): Computation {
+function themeAndLocation(impersonating: () => boolean): Computation {
   // Its TPA slugs come from the eligibility records it publishes itself: see HandoverSubscription.
   const themes = new HandoverSubscription((args) => getConnection().subscribe('userDashboardSettings', ...args));
   // The computation re-runs many times before the user document shows a written time zone or
@@ -98,7 +98,9 @@ function themeAndLocation(): Computation {
     const user = currentUser() as ShellUser | null;
     if (!user) return;
     const chosen = Session.get('currentDashboardSettingsId');
-    const chosenId = typeof chosen === 'string' && chosen ? chosen : false;
+    // In the phone app the window's theme choice is the staff member's own; while they act as a
+    // member, the member's records choose the theme.
+    const chosenId = typeof chosen === 'string' && chosen && !(onMobileApp() && impersonating()) ? chosen : false;
     const active = activeRecords(user);
     const tpaSlugs = demographicsTPAs(active);
     const employerSlugs = demographicsEmployers(active);
@@ -228,7 +230,7 @@ function documentLanguage(root: HTMLElement): Computation {
 export function startWindowComputations(options: { impersonating?: () => boolean; root?: HTMLElement } = {}): Computation[] {
   const impersonating = options.impersonating ?? isImpersonating;
   return [
-    themeAndLocation(),
+    themeAndLocation(impersonating),
     outOfNetworkDefault(),
     ...(onStrictProduction() ? [sessionStart(impersonating)] : []),
     forcedGetTheApp(),
