@@ -180,25 +180,35 @@ test.describe('activity and portal tables', () => {
     const TABLE = '#health-plans-accounts-table';
     const accounts = storedDocs(server, 'healthPlanAccounts') as Stored[];
     await signInAt(page, server, '/admin/health-plan-accounts');
-    const row = rowsOf(page, TABLE).first();
-    const id = (await row.locator('input.selected-record').getAttribute('data-record-id'))!;
-    const stored = accounts.find((a) => a._id === id)!;
-
-    await row.getByRole('button', { name: 'View details history' }).click();
+    const inView = (a: Stored): boolean => a['active'] === true && (a['connection'] as { manager?: string } | undefined)?.manager === 'user';
     const dialog = page.getByRole('dialog');
-    await expect(dialog.getByRole('heading', { name: 'HPA Details History' })).toBeVisible();
-    await expect(dialog).toContainText(`HPA ID: ${id}`);
-    // The history arrives by its own subscription; the table never carries it.
-    if (Array.isArray(stored['detailsHistory'])) await expect(dialog.locator('.collapse-object')).toContainText('planName');
-    else await expect(dialog).toContainText('No details history.');
-    await expectNoSeriousA11yIssues(page);
-    await page.keyboard.press('Escape');
-    await expect(dialog).toHaveCount(0);
+    const withHistory = accounts.find((a) => inView(a) && Array.isArray(a['detailsHistory']) && a['detailsHistory'].length > 0);
+    const without = accounts.find((a) => inView(a) && !Array.isArray(a['detailsHistory']));
+    expect(withHistory && without, 'seeded accounts with and without a details history in the default view').toBeTruthy();
+    for (const stored of [withHistory!, without!]) {
+      await page.getByRole('searchbox', { name: 'Filter' }).fill(String((stored['user'] as { name: string }).name));
+      const row = page.locator(`${TABLE} > tbody > tr:has(input.selected-record[data-record-id="${stored._id}"])`);
+      await row.getByRole('button', { name: 'View details history' }).click();
+      await expect(dialog.getByRole('heading', { name: 'HPA Details History' })).toBeVisible();
+      await expect(dialog).toContainText(`HPA ID: ${stored._id}`);
+      if (stored === withHistory) {
+        // The history arrives by its own subscription; the table never carries it.
+        await expect(dialog.locator('.collapse-object')).toContainText('planName');
+        await expectNoSeriousA11yIssues(page);
+      } else {
+        // No history: the account's lines alone, with nothing standing in for the tree.
+        await expect(dialog.locator('.hpa-details-history > :not(h2):not(ul)')).toHaveCount(0);
+        await expect(dialog.locator('.hpa-details-history')).toHaveText(/^HPA Details History\s*User: .*HPA ID: \S+$/s);
+      }
+      await page.keyboard.press('Escape');
+      await expect(dialog).toHaveCount(0);
+    }
+    await page.getByRole('searchbox', { name: 'Filter' }).fill('');
 
     // A row with portal notes links them; clearing them takes the link away through the publication.
     const noted = accounts.find((a) => {
       const c = (a['statuses'] as { connection?: { portalNotes?: unknown[] } } | undefined)?.connection;
-      return Array.isArray(c?.portalNotes) && c.portalNotes.length > 0 && a['active'] === true && (a['connection'] as { manager?: string })?.manager === 'user';
+      return Array.isArray(c?.portalNotes) && c.portalNotes.length > 0 && inView(a);
     });
     expect(noted, 'a seeded account with portal notes in the default view').toBeDefined();
     await page.getByRole('searchbox', { name: 'Filter' }).fill(String((noted!['user'] as { name: string }).name));

@@ -235,7 +235,7 @@ export function HpaDetailsHistory({ data }: TemplateProps<{ healthPlanAccountId?
     <div class="hpa-details-history text-start">
       <h2 class="h5">HPA Details History</h2>
       <AccountLines account={account} id={id} />
-      {history.length > 0 ? <Template name="collapseObject" data={{ objOut: history }} /> : <p class="text-secondary small">No details history.</p>}
+      {history.length > 0 && <Template name="collapseObject" data={{ objOut: history }} />}
     </div>
   );
 }
