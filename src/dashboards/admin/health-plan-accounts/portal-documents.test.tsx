@@ -3,8 +3,18 @@
  * The portal documents' lists as the viewers collect them, the record of a failed fetch, and
  * the full-size view, which keeps a stored web page in its sandbox and JSON as text.
  */
-import { describe, expect, it } from 'vitest';
-import { fullSizeMarkup, interactionPortalDocuments, portalDocErrorRecord, userFacingPortalDocuments, USER_FACING_ACCOUNTS } from './portal-documents';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { cleanup, render, waitFor } from '@testing-library/preact';
+import { AdminUserFacingPortalDoc, fullSizeMarkup, interactionPortalDocuments, portalDocErrorRecord, userFacingPortalDocuments, USER_FACING_ACCOUNTS } from './portal-documents';
+
+const calls: Array<{ name: string; args: unknown[] }> = [];
+vi.mock('../../../client/startup/connection', () => ({
+  callMethod: vi.fn(async (name: string, ...args: unknown[]) => {
+    calls.push({ name, args });
+    return { fileType: 'json', fileContents: {}, fileName: 'extract.json' };
+  }),
+}));
+afterEach(() => { cleanup(); calls.length = 0; });
 
 const at = (day: number): Date => new Date(Date.UTC(2026, 0, day));
 
@@ -42,6 +52,14 @@ describe('the user-facing documents', () => {
 });
 
 describe('a fetched document', () => {
+  it('is asked for whole, as the grid hands it over', async () => {
+    const [doc] = userFacingPortalDocuments([{ _id: 'a1', userId: 'u1', portalId: 'west', portalName: 'West Health', details: { portalDocuments: [
+      { fileName: 'extract.json', description: 'Plan details extract', s3Location: { key: 'k/extract.json', bucket: 'b' }, createdAt: at(2), dataType: 'json', infoType: 'details', userFacing: true },
+    ] } }]);
+    render(<AdminUserFacingPortalDoc data={doc} />);
+    await waitFor(() => expect(calls).toEqual([{ name: 'getS3FileDisplayData', args: [doc] }]));
+  });
+
   it.each([
     ['its file name', { fileName: 'page.html', s3Location: { key: 'k/page.html', bucket: 'b' } }, 'page.html'],
     ['its storage key without a file name', { s3Location: { key: 'k/page.html', bucket: 'b' } }, 'k/page.html'],

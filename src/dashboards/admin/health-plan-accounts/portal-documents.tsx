@@ -82,16 +82,6 @@ export function PortalDocumentsViewer(): JSX.Element {
   );
 }
 
-/** What the server is asked for: where the document is and how the list names it. */
-function displayRequest(doc: PortalDocument): Rec {
-  const loc = doc.s3Location ?? {};
-  return {
-    s3Location: { key: text(loc.key), bucket: text(loc.bucket) },
-    ...(doc.fileName ? { fileName: doc.fileName } : {}),
-    ...(typeof doc['userId'] === 'string' ? { userId: doc['userId'] } : {}),
-  };
-}
-
 /** The record shown when a document cannot be fetched. */
 export function portalDocErrorRecord(doc: PortalDocument): FileDisplayRecord {
   const fileName = doc.fileName || text(doc.s3Location?.key);
@@ -109,12 +99,13 @@ export function fullSizeMarkup(record: FileDisplayRecord): string {
 /** Fetches `doc` and shows it with its full-size link; a spinner until the first answer. */
 function PortalDocDisplay({ doc, log }: { doc: PortalDocument; log: boolean }): JSX.Element {
   const [shown, setShown] = useState<FileDisplayRecord | false>(false);
-  const request = JSON.stringify(displayRequest(doc));
+  // The server reads the location and checks the operator's right to it; the document goes as it is.
+  const request = JSON.stringify(doc);
   useEffect(() => {
     let live = true;
     setShown(false);
     if (log) clog('DATA portalDocViewers created: ', doc);
-    callMethod<FileDisplayRecord>('getS3FileDisplayData', JSON.parse(request) as Rec).then(
+    callMethod<FileDisplayRecord>('getS3FileDisplayData', doc).then(
       (result) => {
         if (!live) return;
         const record = setupS3FileDisplayData(result);
@@ -127,7 +118,7 @@ function PortalDocDisplay({ doc, log }: { doc: PortalDocument; log: boolean }): 
       },
     );
     return () => { live = false; };
-  }, [request, doc.description]);
+  }, [request]);
   if (!shown) return <div class="text-center p-3" role="status"><i class="fa fa-spinner fa-spin fa-3x" aria-hidden="true" /><span class="visually-hidden">Loading document...</span></div>;
   return (
     <div class="portal-doc-viewer">

@@ -54,6 +54,14 @@ describe('getS3FileDisplayData', () => {
     await expect(call('getS3FileDisplayData', who, at(key))).rejects.toMatchObject({ error: code });
   });
 
+  it('reads a portal document sent whole, as the account lists it with its source', async () => {
+    const doc = {
+      docId: 'plan-summary', fileName: 'data.json', description: 'Plan details extract', ...at('users/u1/data.json'), createdAt: new Date(), endTime: new Date(),
+      dataType: 'json', infoType: 'details', userFacing: true, userId: 'u1', portalId: 'west', portalName: 'West Health', interactionId: 'i1',
+    };
+    await expect(call('getS3FileDisplayData', 'boss', doc)).resolves.toMatchObject({ fileType: 'json', fileContents: { a: 1 } });
+  });
+
   it('lets an administrator read any file', async () => {
     await expect(call('getS3FileDisplayData', 'boss', at('users/u1/notes.txt'))).resolves.toMatchObject({ fileContents: 'a <b> c' });
   });

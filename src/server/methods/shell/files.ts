@@ -37,6 +37,10 @@ const LIST_RECORD = new SimpleSchema({
   fileId: TEXT, fileName: TEXT, fullFileName: TEXT, displayFileName: TEXT, fileType: TEXT, fileDesc: TEXT,
   infoType: TEXT, userId: TEXT, userName: TEXT, s3Key: TEXT,
   fileDate: { type: SimpleSchema.oneOf(Date, String), optional: true },
+  // A portal document comes whole, as its interaction or account lists it, with the source the viewers add.
+  description: TEXT, dataType: TEXT, docId: TEXT, portalId: TEXT, portalName: TEXT, interactionId: TEXT,
+  userFacing: { type: Boolean, optional: true }, memberFacing: { type: Boolean, optional: true },
+  createdAt: { type: SimpleSchema.oneOf(Date, String), optional: true }, endTime: { type: SimpleSchema.oneOf(Date, String), optional: true },
 });
 
 interface ListRecord {
