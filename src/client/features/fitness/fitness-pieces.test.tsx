@@ -2,7 +2,7 @@
 /**
  * The fitness pieces that need no server, drawn: one leaderboard (its empty state, the
  * member's own row, text that stays text), the connection help's accordion, a day card, the
- * coming-soon tiles and the loading indicator's three weights.
+ * opt-in panel's consent texts, the coming-soon tiles and the loading indicator's three weights.
  */
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
@@ -25,6 +25,7 @@ const { FitnessTrackerConnectionHelp } = await import('./tracker-help');
 const { FitnessActivitySummary } = await import('./summaries');
 const { IosHealthKitAuth, SamsungHealthAuth } = await import('./tracker-logos');
 const { randomWeight } = await import('./placeholders');
+const { FitnessUserOptIn } = await import('./opt-in');
 
 let host: HTMLElement;
 beforeEach(() => {
@@ -205,6 +206,23 @@ describe('the tabbed view', () => {
     expect(shown()).toEqual([]);
     expect((host.querySelector('label[for=fitness-community]')?.closest('span') as HTMLElement).hidden).toBe(true);
     spy.mockRestore();
+  });
+});
+
+describe('the opt-in consent texts', () => {
+  const paragraphs = () => [...host.querySelectorAll('.fitness-user-opt-in p')].slice(0, -1).map((p) => p.textContent);
+  const first = 'By opting-in to participate in Fitness Challenges & Leaderboards, you agree to share your tracked fitness activity metrics (i.e. "daily step count").';
+  const second = 'Only your first name and last initial will displayed in Leaderboards.';
+
+  const together = '(i.e. "daily step count")';
+
+  it.each<[string, boolean | undefined, string[], string[]]>([
+    ['without the employer flag', undefined, [first, second], [`${together}.`]],
+    ['with it, the parenthesis alone before the employer words', true, [first, second, 'By opting-in to Employer Fitness Challenges & Leaderboards, you agree to share your  tracked fitness activity metrics (i.e. "daily step count") with your employer and fellow employees.'], [`${together}.`, together]],
+  ])('read as written %s, each parenthesis on one line', (_what, employerOptinDetails, texts, unbroken) => {
+    render(<FitnessUserOptIn data={{ employerOptinDetails }} />, host);
+    expect(paragraphs()).toEqual(texts);
+    expect([...host.querySelectorAll('.fitness-user-opt-in p .text-nowrap')].map((s) => s.textContent)).toEqual(unbroken);
   });
 });
 

@@ -26,7 +26,7 @@ export function optInSwitches(profile: Record<string, unknown>, hasFitnessEmploy
 /** The action of a switch's field, or null for a field that is no switch. */
 export const optInAction = (fieldName: string): string | null => OPT_IN_SWITCHES.find((s) => s.fieldName === fieldName)?.action ?? null;
 
-const STEP_COUNT = <span class="text-nowrap">(i.e. "daily step count").</span>;
+const STEP_COUNT = '(i.e. "daily step count")';
 
 type Profile = Partial<FitnessUserProfileDoc> & { _id: string };
 
@@ -55,9 +55,9 @@ export function FitnessUserOptIn({ data }: TemplateProps<{ fitnessUserProfile?: 
           <span id={`${s.fieldName}-label`}>{s.label}</span>
         </div>
       ))}
-      <p class="small mb-1">By opting-in to participate in Fitness Challenges &amp; Leaderboards, you agree to share your tracked fitness activity metrics {STEP_COUNT}</p>
+      <p class="small mb-1">By opting-in to participate in Fitness Challenges &amp; Leaderboards, you agree to share your tracked fitness activity metrics <span class="text-nowrap">{STEP_COUNT}.</span></p>
       <p class="small mb-1">Only your first name and last initial will displayed in Leaderboards.</p>
-      {data?.employerOptinDetails === true && <p class="small fst-italic mb-1">By opting-in to Employer Fitness Challenges &amp; Leaderboards, you agree to share your tracked fitness activity metrics {STEP_COUNT} with your employer and fellow employees.</p>}
+      {data?.employerOptinDetails === true && <p class="small fst-italic mb-1">By opting-in to Employer Fitness Challenges &amp; Leaderboards, you agree to share your  tracked fitness activity metrics <span class="text-nowrap">{STEP_COUNT}</span> with your employer and fellow employees.</p>}
       <p class="small mb-0"><a href="#" class="show-contest-eligibility-rules tap-inline" role="button" onClick={(e) => { e.preventDefault(); showTemplateInModal('fitnessContestRules', {}); }}>Contest eligibility rules</a></p>
     </div>
   );
