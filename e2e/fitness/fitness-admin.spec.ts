@@ -2,7 +2,8 @@
  * The console's fitness work in Chromium against the real server: an operator sets an action
  * required with a message that the member then reads on his fitness page (and gets by
  * e-mail), creates a fitness goal in the form generated from the goal schema, runs the
- * activities job and downloads last month's step report.
+ * activities job and downloads last month's step report; a profile's record and its activity
+ * summaries open in dialogs of the usual width.
  */
 import { test, expect, type ServerProcess } from '../kit/fixtures';
 import { signIn } from '../kit/sign-in';
@@ -119,6 +120,28 @@ test('an operator asks a member for an action, adds a goal, runs the activities 
   const text = await csv.text();
   expect(text.split('\r\n')[0]).toBe('"User ID","Name","Email","Employers","Fitness Tracker","Total Steps","Days With Steps","Period Start","Period End"');
   expect(text).toContain(target.userId);
+});
+
+test('a profile\'s admin view and its activity summaries open at the dialogs\' own width', async ({ page, server }) => {
+  const admin = account(server, 'admin');
+  await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path: '/admin/fitness' });
+  const row = page.locator('#admin-fitness-user-profiles > tbody > tr').first();
+  const profileId = String(await row.locator('[data-action=view-fitness-activity-summaries]').getAttribute('data-id'));
+  const widths = /\bmodal-(sm|lg|xl|fullscreen)\b/;
+
+  await row.locator('[data-action=view-record]').first().click();
+  const view = page.getByRole('dialog').filter({ has: page.getByRole('heading', { name: 'Fitness User Profile Admin View' }) });
+  await expect(view.locator('pre.pre-class')).toContainText(profileId);
+  await expect(view).not.toHaveClass(widths);
+  await expect(view.locator('.modal-dialog')).not.toHaveClass(widths);
+  await view.getByRole('button', { name: 'Close' }).click();
+  await expect(view).toHaveCount(0);
+
+  await row.locator('[data-action=view-fitness-activity-summaries]').click();
+  const summaries = page.getByRole('dialog').filter({ has: page.getByRole('heading', { name: 'Fitness Activity Summaries' }) });
+  await expect(summaries.getByText('Raw Fitness Activity Summaries Records')).toBeVisible();
+  await expect(summaries).not.toHaveClass(widths);
+  await expect(summaries.locator('.modal-dialog')).not.toHaveClass(widths);
 });
 
 test('a profile the server refuses to turn on is told to the operator in an alert he closes', async ({ page, server }) => {

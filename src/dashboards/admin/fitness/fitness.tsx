@@ -97,12 +97,12 @@ export function AdminFitnessUserProfilesTable(): JSX.Element {
     },
     'click [data-action=view-record]': (event, el) => {
       event.preventDefault();
-      showTemplateInModal('fitnessUserProfileAdmin', { modalClass: 'modal-xl' }, { fitnessUserProfileId: id(el) });
+      showTemplateInModal('fitnessUserProfileAdmin', null, { fitnessUserProfileId: id(el) });
     },
     'click [data-action=view-fitness-activity-summaries]': (event, el) => {
       event.preventDefault();
       const doc = profile(id(el));
-      if (doc) showTemplateInModal('adminFitnessActivitySummaries', { modalClass: 'modal-lg' }, { userId: doc.userId, fitnessTrackerSlug: doc.fitnessTrackerSlug });
+      if (doc) showTemplateInModal('adminFitnessActivitySummaries', null, { userId: doc.userId, fitnessTrackerSlug: doc.fitnessTrackerSlug });
     },
     'click [data-action=set-active]': (event, el) => {
       event.preventDefault();
