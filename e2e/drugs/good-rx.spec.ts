@@ -2,7 +2,8 @@
  * The partner drug-price widget page in Chromium against the real server, whose settings name
  * a widget script the walk serves itself (a stand-in that draws the name it is handed into the
  * widget container): a member types a drug name and the container fills; nonsense leaves it
- * empty and says so; clearing brings the splash back. At desktop and phone width.
+ * empty and says so; clearing brings the splash back. At desktop and phone width. The same
+ * settings name where the discount partner's logo comes from, which the pharmacy page then shows.
  */
 import { expect } from '../kit/fixtures';
 import { walkInLanguage } from '../kit/reading-language';
@@ -11,8 +12,9 @@ import { signIn } from '../kit/sign-in';
 import { account, expectNoSeriousA11yIssues, watchConsoleErrors } from '../kit/shell-kit';
 
 const SCRIPT = 'https://widget.test/compare-price.js';
+const PARTNER_LOGO = 'https://logos.test/discount-partner.svg';
 
-const test = testWithSettings({ drugPriceWidget: { scriptUrl: SCRIPT } });
+const test = testWithSettings({ drugPriceWidget: { scriptUrl: SCRIPT, partnerLogoUrl: PARTNER_LOGO } });
 
 /** The stand-in widget: known names get a price table, others nothing. */
 const STAND_IN = `(function () {
@@ -78,4 +80,19 @@ test('a member reading in Spanish gets the page\'s partner phrases whole, the pa
     await expect(spelling.getByRole('link', { name: 'GoodRx' })).toHaveAttribute('href', /^https:\/\//);
     await expectNoSeriousA11yIssues(page);
   });
+});
+
+test('the pharmacy page shows the discount partner\'s logo from the address the settings name', async ({ page, server }) => {
+  let served = 0;
+  await page.route(PARTNER_LOGO, (route) => {
+    served += 1;
+    return route.fulfill({ contentType: 'image/svg+xml', body: '<svg xmlns="http://www.w3.org/2000/svg" width="96" height="24"><rect width="96" height="24" fill="#0a7"/></svg>' });
+  });
+  const member = account(server, 'member (Aspen Logistics)');
+  await signIn(page, { email: member.email, password: member.password, baseURL: server.url, path: '/pharmacy-prescription-drugs' });
+  const logo = page.getByRole('img', { name: 'CleverRX' });
+  await expect(logo).toHaveAttribute('src', PARTNER_LOGO);
+  // Drawn, not refused by the page's picture policy.
+  await expect.poll(() => logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(96);
+  expect(served).toBeGreaterThan(0);
 });

@@ -26,6 +26,8 @@ export interface PageRuntimeConfig {
   proxyPort?: number;
   /** The user id of the prepared member account demo sessions open (a deployment setting). */
   demoMemberUserId?: string;
+  /** Where the drug discount partner's logo is loaded from (a deployment setting). */
+  drugPartnerLogoUrl?: string;
 }
 
 /** The demo member account's id the settings file names (`demoMemberUserId`), else `fallback`. */

@@ -6,7 +6,7 @@
 import type { JSX } from 'preact';
 import type { TableDoc } from '../../platform/tables/definition';
 import { formatDatetimeHR } from '../lib/date-format';
-import { CLEVER_RX, CLEVER_RX_LOGO_URL } from '../lib/drugs/drug-partners';
+import { CLEVER_RX, drugPartnerLogoUrl } from '../lib/drugs/drug-partners';
 import { moneyTwoDecimals } from '../lib/money';
 import { objectOut } from '../lib/objects';
 import { isAdmin } from '../helpers/account/users-roles';
@@ -26,7 +26,7 @@ const operators = { access: isAdmin } as const;
 
 /** The drug-discount partner's logo. */
 export function CleverRxLogo(): JSX.Element {
-  return <img src={CLEVER_RX_LOGO_URL} alt="CleverRX" class="logo clever-rx" width={96} height={24} />;
+  return <img src={drugPartnerLogoUrl()} alt="CleverRX" class="logo clever-rx" width={96} height={24} />;
 }
 
 /** The partner's logo for its own records; any other source as its text. */

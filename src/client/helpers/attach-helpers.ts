@@ -8,6 +8,7 @@
 import { collection } from '../../both/collections/live';
 import { installPartnerContexts } from '../../both/helpers/employer/partner-contexts';
 import { attachUserHelpers } from '../../both/helpers/account/users-attach';
+import { setDrugPartnerLogoUrl } from '../../both/lib/drugs/drug-partners';
 import { pageRuntimeConfig } from '../startup/runtime-block';
 import { attachCollectionHelpers } from './collection-helpers';
 import { attachDocumentHelpers } from './documents';
@@ -21,8 +22,10 @@ export function attachAllHelpers(): void {
   if (attached) return;
   attached = true;
   // The partner rules read the deployment's contexts, which the page's block carries.
-  const contexts = typeof document === 'undefined' ? undefined : pageRuntimeConfig().partnerContexts;
-  if (contexts) installPartnerContexts(contexts);
+  const block = typeof document === 'undefined' ? {} : pageRuntimeConfig();
+  if (block.partnerContexts) installPartnerContexts(block.partnerContexts);
+  // The drug partner's logo, drawn in member screens and console tables alike, is the deployment's to name.
+  setDrugPartnerLogoUrl(block.drugPartnerLogoUrl);
   if (!collection('Users').transform) attachUserHelpers();
   attachUserFeatureHelpers();
   attachDocumentHelpers();

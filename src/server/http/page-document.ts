@@ -25,6 +25,7 @@ import { isStyleSheet, parseRoutePreloads, ROUTE_PRELOADS_ELEMENT_ID, routeFiles
 import type { Settings } from '../settings';
 import { settingAddress } from '../setting-addresses';
 import { partnerContextsOf } from '../partners/contexts';
+import { drugPartnerLogoUrlOf } from '../discount-card/logo-setting';
 import { demoMemberUserIdOf } from '../../both/lib/runtime-config';
 import { DEMO_MEMBER_USER_ID } from '../seed/modules/home/demo-widget';
 import { FIRST_PAINT_LATER_ID } from '../../both/lib/first-paint-later';
@@ -130,6 +131,7 @@ export function runtimeConfigBlock(template: string, settings: Pick<Settings, 'p
     env: { NODE_ENV: 'production', TEST_METADATA: '{}' },
     partnerContexts: partnerContextsOf(settings.file),
     demoMemberUserId: demoMemberUserIdOf(settings.file, DEMO_MEMBER_USER_ID),
+    drugPartnerLogoUrl: drugPartnerLogoUrlOf(settings.file),
   };
 }
 

@@ -59,7 +59,7 @@ export function outsideOrigins(file: Record<string, unknown>): OutsideOrigins {
   // The tag and the recorder send what they gather back to where they came from; the map fetches its tiles.
   const connections = [connection, connection ? socketOrigin(connection) : null, maps['scriptUrl'], tag['scriptUrl'], recorder['scriptUrl']].map((v) => (typeof v === 'string' && v.startsWith('ws') ? v : web(v)));
   const frames = [business['hostUrl'], views['serverUrl'], drugs['homeUrl']].map(web);
-  const images = [drugs['splashImageUrl'], drugs['poweredByImageUrl'], drugs['mascotImageUrl'], drugs['pharmacyLogoBase'], business['staticImageUrl'], business['previewImageUrl']].map(web);
+  const images = [drugs['splashImageUrl'], drugs['poweredByImageUrl'], drugs['mascotImageUrl'], drugs['pharmacyLogoBase'], drugs['partnerLogoUrl'], business['staticImageUrl'], business['previewImageUrl']].map(web);
   const distinct = (list: Array<string | null>): string[] => [...new Set(list.filter((v): v is string => v !== null))];
   return { scripts: distinct(scripts), connections: distinct(connections), frames: distinct(frames), images: distinct(images) };
 }

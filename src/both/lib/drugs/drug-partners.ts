@@ -6,8 +6,20 @@ export const CLEVER_RX = 'clever-rx';
 /** Every source a drug voucher or price search may name: the partner's and the platform's own. */
 export const DRUG_SCHEMA_SOURCES: readonly string[] = [CLEVER_RX, 'vemra'];
 
-/** Where the partner's logo is served. */
-export const CLEVER_RX_LOGO_URL = '/images/clever-rx.svg';
+/** This site's own copy of the partner's logo, shown unless the deployment names another address. */
+export const DEFAULT_DRUG_PARTNER_LOGO_URL = '/images/clever-rx.svg';
+
+let partnerLogoUrl = DEFAULT_DRUG_PARTNER_LOGO_URL;
+
+/** Where the partner's logo is loaded from (the deployment's setting, as the page's block carries it). */
+export function drugPartnerLogoUrl(): string {
+  return partnerLogoUrl;
+}
+
+/** Installs the deployment's logo address; none leaves the site's own copy. */
+export function setDrugPartnerLogoUrl(url: string | undefined): void {
+  partnerLogoUrl = url ?? DEFAULT_DRUG_PARTNER_LOGO_URL;
+}
 
 /** The addresses the partner pages use, as the server tells them (`drugPartnerPageSettings`). */
 export interface DrugPartnerPageSettings {
