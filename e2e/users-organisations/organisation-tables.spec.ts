@@ -301,6 +301,9 @@ test.describe('plan-file tables', () => {
     const id = await row.locator('[data-action=match-spc]').getAttribute('data-spc-id');
     await row.getByRole('button', { name: 'Update Display Name' }).click();
     const prompt = page.getByRole('dialog', { name: 'Update Display Name' });
+    for (const [name, icon] of [['Cancel', 'fa-times'], ['Save', 'fa-save']] as const) {
+      await expect(prompt.getByRole('button', { name, exact: true }).locator(`i.${icon}[aria-hidden=true]`)).toBeVisible();
+    }
     // Sent as typed; the server keeps it without the outer spaces.
     await prompt.getByRole('textbox').fill(' Renamed cluster ');
     await prompt.getByRole('button', { name: 'Save' }).click();

@@ -23,6 +23,10 @@ export interface DialogOptions {
   modalClass?: string;
   confirmButtonText?: string;
   cancelButtonText?: string;
+  /** Icon classes drawn before the confirming button's text. */
+  confirmButtonIcon?: string;
+  /** Icon classes drawn before the cancelling button's text. */
+  cancelButtonIcon?: string;
   /** The confirming button warns: it starts something that cannot be undone. */
   confirmDanger?: boolean;
   /** A message with no button at all: it closes by Escape or a click beside it. */
@@ -134,6 +138,11 @@ function giveFocusBack(swal: Swal, popup: HTMLElement): void {
   });
 }
 
+/** A button's content: its text, after its icon when it has one (the icon is left to the eye). */
+function buttonText(text: string, icon: string | undefined): string {
+  return icon ? `<i class="${icon.replace(/[^\w -]/g, '')}" aria-hidden="true"></i> ${text}` : text;
+}
+
 /** The shared options of a dialog about to open now: the focus it found is noted here. */
 async function baseOptions(swal: Swal, o: DialogOptions): Promise<BaseOptions> {
   const html = o.html !== undefined ? await sanitise(o.html) : undefined;
@@ -164,7 +173,7 @@ async function baseOptions(swal: Swal, o: DialogOptions): Promise<BaseOptions> {
 export async function showAlert(titleOrOptions: string | DialogOptions | Error | unknown, text?: string, icon?: DialogIcon): Promise<void> {
   const o = normalise(titleOrOptions, text, icon);
   const swal = await loadSwal();
-  await swal.fire({ ...(await baseOptions(swal, o)), confirmButtonText: o.confirmButtonText ?? 'Close', ...(o.buttons === false ? { showConfirmButton: false } : {}) });
+  await swal.fire({ ...(await baseOptions(swal, o)), confirmButtonText: buttonText(o.confirmButtonText ?? 'Close', o.confirmButtonIcon), ...(o.buttons === false ? { showConfirmButton: false } : {}) });
 }
 
 /** Closes the open alert or question, if any (as if dismissed). */
@@ -180,8 +189,8 @@ export async function showConfirm(titleOrOptions: string | DialogOptions, text?:
   const result = await swal.fire({
     ...(await baseOptions(swal, o)),
     showCancelButton: true,
-    confirmButtonText: o.confirmButtonText ?? 'OK',
-    cancelButtonText: o.cancelButtonText ?? 'Cancel',
+    confirmButtonText: buttonText(o.confirmButtonText ?? 'OK', o.confirmButtonIcon),
+    cancelButtonText: buttonText(o.cancelButtonText ?? 'Cancel', o.cancelButtonIcon),
     focusCancel: false,
   });
   return result.isConfirmed;
@@ -201,8 +210,8 @@ export async function showPrompt(titleOrOptions: string | PromptOptions, text?: 
     ...(o.inputOptions ? { inputOptions: new Map(o.inputOptions.map((c) => [c.value, c.text])) } : {}),
     ...(o.inputStep ? { inputAttributes: { step: o.inputStep } } : {}),
     showCancelButton: true,
-    confirmButtonText: o.confirmButtonText ?? 'OK',
-    cancelButtonText: o.cancelButtonText ?? 'Cancel',
+    confirmButtonText: buttonText(o.confirmButtonText ?? 'OK', o.confirmButtonIcon),
+    cancelButtonText: buttonText(o.cancelButtonText ?? 'Cancel', o.cancelButtonIcon),
   });
   return result.isConfirmed ? String(result.value ?? '') : null;
 }

@@ -239,7 +239,7 @@ async function renameCluster(id: string): Promise<void> {
   const current = collection('StaticPlanClusters').findOne({ static_plan_cluster_id: id })?.['display_name'];
   const name = await showPrompt({
     title: 'Update Display Name', inputLabel: 'Display name', inputValue: typeof current === 'string' ? current : '',
-    modalClass: 'modal-brand show-footer support-dashboard-modal', confirmButtonText: 'Save', cancelButtonText: 'Cancel', keepSpaces: true,
+    modalClass: 'modal-brand show-footer support-dashboard-modal', confirmButtonText: 'Save', cancelButtonText: 'Cancel', confirmButtonIcon: 'fa fa-save', cancelButtonIcon: 'fa fa-times', keepSpaces: true,
   });
   // Cancel, Escape and an empty text change nothing; any other text is the name as typed.
   if (name === null || name === '') return;
