@@ -27,6 +27,11 @@ test('a developer imports recordings and opens a member\'s activity and recordin
   const activity = page.locator('.view-user-activity');
   await expect(activity.getByRole('heading', { name: "User's Events" })).toBeVisible();
   await expect(activity.getByRole('heading', { name: 'Emails sent to user' })).toBeVisible();
+  // Only the events table is striped; the e-mail and SMS tables are plain.
+  await expect(activity.locator('.server-table table')).toHaveCount(3);
+  const tables = activity.locator('.server-table table');
+  await expect(tables.nth(0)).toHaveClass(/\bstriped-table\b/);
+  for (const plain of [tables.nth(1), tables.nth(2)]) await expect(plain).not.toHaveClass(/\bstriped-table\b/);
   await expectNoSeriousA11yIssues(page);
   await page.getByRole('button', { name: "USER's SESSION RECORDINGS" }).click();
   const dialog = page.getByRole('dialog');

@@ -63,9 +63,9 @@ export function ViewUserActivity({ data }: TemplateProps<{ userId?: string } | u
       <h2 class="h5">User's Events</h2>
       <ServerTable table={AdminEvents} source={source} selector={{ user_id: userId }} class="striped-table" />
       <h2 class="h5 mt-3">Emails sent to user</h2>
-      <ServerTable table={AdminOutgoingEmails} source={source} selector={{ recipientUserId: userId }} class="striped-table" />
+      <ServerTable table={AdminOutgoingEmails} source={source} selector={{ recipientUserId: userId }} />
       <h2 class="h5 mt-3">SMS sent to user</h2>
-      <ServerTable table={AdminSMSMessages} source={source} selector={{ userId }} class="striped-table" />
+      <ServerTable table={AdminSMSMessages} source={source} selector={{ userId }} />
     </div>
   );
 }
