@@ -17,6 +17,7 @@ import { showAlert, showTemplateInModal } from '../../../client/lib/dialogs';
 import { showStoredRecord } from '../../../client/lib/record-dialog';
 import { clientRuntime } from '../../../client/lib/client-runtime';
 import { clientTableSource } from '../../../client/lib/table-source';
+import { openInternalLinkInNewTab } from '../../../client/lib/page-utils';
 import { toggleRowBoxes } from '../admin-table-host';
 import { viewTemplateDocument } from '../sales/collateral-template-dialogs';
 import { changeMapping } from '../sales/template-mapping-dialog';
@@ -53,7 +54,7 @@ export function DashboardSettingsAdmin(): JSX.Element {
     'click input.select-all': (_event, el) => toggleRowBoxes(el, 'input.selected-record'),
     'click [data-action=edit-record]': (event, el) => {
       event.preventDefault();
-      window.open(`/admin/dashboard-settings/${encodeURIComponent(el.getAttribute('data-id') ?? '')}`, '_blank', 'noopener');
+      openInternalLinkInNewTab(`/admin/dashboard-settings/${encodeURIComponent(el.getAttribute('data-id') ?? '')}`);
     },
     'click [data-action=copy-create-new-record]': (event) => {
       event.preventDefault();
