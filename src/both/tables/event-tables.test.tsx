@@ -18,11 +18,14 @@ describe('audit events', () => {
     expect(cell(AdminEvents, 2, { _id: 'e', type: 'LOGIN' }).textContent).toBe('LOGIN');
   });
 
-  it('never shows the notes of a restricted event, whatever they hold', () => {
-    const admin = cell(AdminEvents, 3, { _id: 'e1', type: 'FACILITY-VIEW', notes: 'viewed St. Mary' });
+  it.each(['PROCEDURE-SEARCH', 'PROCEDURE-VIEW', 'FACILITY-VIEW', 'FACILITY-SEARCH', 'SEARCH-NO-RESULTS', 'SEARCH'])('never shows the notes of a %s event, whatever they hold', (type) => {
+    const admin = cell(AdminEvents, 3, { _id: 'e1', type, notes: 'viewed St. Mary' });
     expect(admin.textContent).toBe('(Restricted)');
     expect(admin.querySelector('a')?.getAttribute('data-restricted-id')).toBe('e1');
-    expect(cell(SupportDashboardEvents, 0, { _id: 'e1', type: 'FACILITY-VIEW', notes: 'x' }).querySelector('a')?.getAttribute('data-type')).toBe('restricted');
+    expect(cell(SupportDashboardEvents, 0, { _id: 'e1', type, notes: 'x' }).querySelector('a')?.getAttribute('data-type')).toBe('restricted');
+  });
+
+  it('shows the notes of other events, or "-"', () => {
     expect(cell(SupportDashboardEvents, 0, { _id: 'e2', type: 'LOGIN' }).querySelector('a')?.getAttribute('data-type')).toBe('notes');
     expect(cell(AdminEvents, 3, { _id: 'e3', type: 'LOGIN' }).textContent).toBe('-');
   });

@@ -15,7 +15,7 @@ import { defineTable, type TableUser } from './registry';
 type EventRow = TableDoc & Record<string, unknown>;
 
 /** Event types whose notes only an allowed reader may fetch. */
-export const RESTRICTED_EVENT_TYPES: ReadonlySet<string> = new Set(['PROCEDURE-SEARCH', 'PROCEDURE-VIEW', 'FACILITY-VIEW', 'FACILITY-SEARCH', 'SEARCH-NO-RESULTS']);
+export const RESTRICTED_EVENT_TYPES: ReadonlySet<string> = new Set(['PROCEDURE-SEARCH', 'PROCEDURE-VIEW', 'FACILITY-VIEW', 'FACILITY-SEARCH', 'SEARCH-NO-RESULTS', 'SEARCH']);
 
 const CLOCK = <i class="fa fa-clock" role="img" aria-label="Date" />;
 const str = (value: unknown): string => (typeof value === 'string' ? value : '');
