@@ -23,6 +23,7 @@ import { useTracker, type TemplateProps } from '../../../platform/templates';
 import { showConfirm } from '../../../platform/ui';
 import { headerWithId, withCellIds } from './cell-ids';
 import { useTableRebuild } from './table-rebuild';
+import { useCellBatches } from './cell-batches';
 import { alertParagraphs, failed, session } from './console-shared';
 import { GRAPH_START, HospitalGraphDialog, type GraphPlace } from './hospital-graph-dialog';
 import { iconButton } from './icon-button';
@@ -115,6 +116,7 @@ export function HospitalsScrapeView({ data }: TemplateProps<HospitalsViewProps>)
   const drawn = useTableRebuild<DrawnHospitals>({ rows: [], count: 0 }, (n) => ({ rows: [], count: n.count }));
   useEffect(() => { if (tables) drawn.rebuild({ rows: shown, count: shown.length }); }, [filters, tables, rows.length]);
   useEffect(() => { drawn.patch(() => ({ rows: shown, count: shown.length })); }, [shown]);
+  const statusRows = useCellBatches(drawn.waiting, drawn.shown.rows.length);
 
   const change = (patch: Partial<HospitalFilters>): void => {
     const next = { ...filters, ...patch };
@@ -228,7 +230,7 @@ export function HospitalsScrapeView({ data }: TemplateProps<HospitalsViewProps>)
           </select>
           <span id="hsv-status" class="text-danger" role="status">{drawn.waiting ? 'setting table rows ...' : status || (subscribed ? '' : 'waiting on subscriptions ...')}</span>
         </div>
-        {tables && <HospitalsTable shown={drawn.shown.rows} count={drawn.shown.count} waiting={drawn.waiting} scrapes={scrapes} bold={bold} running={running} on={actions} />}
+        {tables && <HospitalsTable shown={drawn.shown.rows} count={drawn.shown.count} waiting={drawn.waiting} statusRows={statusRows} scrapes={scrapes} bold={bold} running={running} on={actions} />}
       </div>
       {editorRow && (
         <LinkEditor row={editorRow} tables={tables!} scrape={scrapes.get(editorRow.crawlUrl)} onClose={closeEditor}
@@ -310,12 +312,15 @@ export function StatusCell({ row, record, running, on }: { row: HospitalRow; rec
 const HOSPITAL_HEADER_IDS = ['th-status', 'th-links', 'th-id', 'th-ein', 'th-state', 'th-name'] as const;
 const HOSPITAL_CELL_IDS = ['td-status-', 'td-links-', null, 'td-ein-', 'td-state-', 'td-name-'] as const;
 
-function HospitalsTable({ shown, count, waiting, scrapes, bold, running, on }: { shown: HospitalRow[]; count: number; waiting: boolean; scrapes: Map<string, ScrapeStatus>; bold: string | null; running: ReadonlySet<string>; on: RowActions }): JSX.Element {
+function HospitalsTable({ shown, count, waiting, statusRows, scrapes, bold, running, on }: { shown: HospitalRow[]; count: number; waiting: boolean; statusRows: number; scrapes: Map<string, ScrapeStatus>; bold: string | null; running: ReadonlySet<string>; on: RowActions }): JSX.Element {
   const settings: ClientTableSettings = useMemo(() => {
     const as = (d: TableDoc): HospitalRow => d as unknown as HospitalRow;
     const weight = (d: TableDoc): JSX.CSSProperties => ({ fontWeight: bold === as(d).hospital_id ? 'bold' : 'normal' });
+    // A row's status cell waits for its batch: its place among the drawn rows says which.
+    const place = new Map(shown.map((r, i) => [r.rindex, i]));
+    const batched = (d: TableDoc): boolean => (place.get(as(d).rindex) ?? Infinity) < statusRows;
     const columns: Array<TableColumn<TableDoc>> = [
-      { title: 'Scrape Status', data: 'crawlUrl', render: (_v, d) => <StatusCell row={as(d)} record={scrapes.get(as(d).crawlUrl)} running={running.has(as(d).crawlUrl)} on={on} /> },
+      { title: 'Scrape Status', data: 'crawlUrl', render: (_v, d) => batched(d) && <StatusCell row={as(d)} record={scrapes.get(as(d).crawlUrl)} running={running.has(as(d).crawlUrl)} on={on} /> },
       { title: 'Charge Links', data: 'linkIds', render: (_v, d) => <span>{as(d).linkIds.length}{actionButton('Edit hospital links', 'fa-pencil-alt', 'edit-hosp-links', () => on.editLinks(as(d)))}{actionButton('Links graph', 'fa-cogs', 'graph-hosp-links', () => on.graph(as(d)))}</span> },
       { title: 'ID', data: 'hospital_id', render: (v, d) => actionButton(`Edit hospital ${str(v)}`, 'fa-cog', 'edit-hosp-row-click', (e) => on.editRow(as(d), e), <span class="ms-1" style={weight(d)}>{str(v)}</span>) },
       { title: 'EIN', data: 'ein', render: (v, d) => <span style={weight(d)}>{str(v)}</span> },
@@ -327,7 +332,7 @@ function HospitalsTable({ shown, count, waiting, scrapes, bold, running, on }: {
       data: shown as unknown as ClientTableSettings['data'], paging: false, searching: false, ordering: false, dom: 't',
       language: { emptyTable: waiting ? '' : 'No hospitals' }, rowAttributes: (r) => ({ id: `htd-row-${str(r['rindex'])}` }),
     };
-  }, [shown, count, waiting, scrapes, bold, running]);
+  }, [shown, count, waiting, statusRows, scrapes, bold, running]);
   return <ClientTable id="hospitals-scrape-table" class="table table-sm" settings={settings} />;
 }
 
