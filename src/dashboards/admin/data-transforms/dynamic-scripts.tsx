@@ -16,9 +16,10 @@ import { failed } from './console-shared';
 import { escapeHtml } from '../../../both/lib/markup';
 
 type Fields = { name: string; package: string; order: string; notes: string; content: string };
-const EMPTY: Fields = { name: '', package: '', order: '0', notes: '', content: '' };
 
-const fieldsOf = (s: DynamicScript): Fields => ({ name: s.name, package: s.package ?? '', order: String(s.order ?? 0), notes: s.notes ?? '', content: s.content ?? '' });
+// The box shows the content between two blanks; a save trims them off again.
+const fieldsOf = (s: DynamicScript): Fields => ({ name: s.name, package: s.package ?? '', order: String(s.order ?? 0), notes: s.notes ?? '', content: ` ${s.content ?? ''} ` });
+const EMPTY: Fields = fieldsOf({ name: '' });
 
 export function DynamicScriptView(): JSX.Element {
   const scripts = useTracker(() => collection('DynamicServiceScripts').find({}).fetch(), []) as unknown as DynamicScript[];
@@ -54,7 +55,8 @@ export function DynamicScriptView(): JSX.Element {
   };
 
   const save = async (): Promise<void> => {
-    if (!(await showConfirm(`Save dynamic script object ${fields.name.trim()}?`))) return;
+    // The question names the script being saved as chosen or uploaded, not a name typed since.
+    if (!(await showConfirm(`Save dynamic script object ${selected?.name ?? ''}?`))) return;
     const script: DynamicScript = {
       ...(selected?._id ? { _id: selected._id } : {}),
       name: fields.name.trim(), package: fields.package.trim(), notes: fields.notes.trim(), order: fields.order, content: fields.content.trim(), modified: new Date(),
