@@ -19,7 +19,7 @@ type Fields = { name: string; package: string; order: string; notes: string; con
 
 // The box shows the content between two blanks; a save trims them off again.
 const fieldsOf = (s: DynamicScript): Fields => ({ name: s.name, package: s.package ?? '', order: String(s.order ?? 0), notes: s.notes ?? '', content: ` ${s.content ?? ''} ` });
-const EMPTY: Fields = fieldsOf({ name: '' });
+const EMPTY: Fields = fieldsOf({ name: '', package: '', order: 0, notes: '', content: '' });
 
 export function DynamicScriptView(): JSX.Element {
   const scripts = useTracker(() => collection('DynamicServiceScripts').find({}).fetch(), []) as unknown as DynamicScript[];

@@ -320,7 +320,7 @@ function HospitalsTable({ shown, count, waiting, statusRows, scrapes, bold, runn
     const place = new Map(shown.map((r, i) => [r.rindex, i]));
     const batched = (d: TableDoc): boolean => (place.get(as(d).rindex) ?? Infinity) < statusRows;
     const columns: Array<TableColumn<TableDoc>> = [
-      { title: 'Scrape Status', data: 'crawlUrl', render: (_v, d) => batched(d) && <StatusCell row={as(d)} record={scrapes.get(as(d).crawlUrl)} running={running.has(as(d).crawlUrl)} on={on} /> },
+      { title: 'Scrape Status', data: 'crawlUrl', render: (_v, d) => (batched(d) ? <StatusCell row={as(d)} record={scrapes.get(as(d).crawlUrl)} running={running.has(as(d).crawlUrl)} on={on} /> : null) },
       { title: 'Charge Links', data: 'linkIds', render: (_v, d) => <span>{as(d).linkIds.length}{actionButton('Edit hospital links', 'fa-pencil-alt', 'edit-hosp-links', () => on.editLinks(as(d)))}{actionButton('Links graph', 'fa-cogs', 'graph-hosp-links', () => on.graph(as(d)))}</span> },
       { title: 'ID', data: 'hospital_id', render: (v, d) => actionButton(`Edit hospital ${str(v)}`, 'fa-cog', 'edit-hosp-row-click', (e) => on.editRow(as(d), e), <span class="ms-1" style={weight(d)}>{str(v)}</span>) },
       { title: 'EIN', data: 'ein', render: (v, d) => <span style={weight(d)}>{str(v)}</span> },
