@@ -97,6 +97,14 @@ test('a funding source manager adds a bank account with its contacts and verifie
   await row.getByRole('button', { name: 'Verify' }).click();
   const verify = page.locator('.verify-funding-source');
   await expect(verify.getByText('You have 5 remaining verification attempts.')).toBeVisible();
+  // Number fields of cents, none below nothing.
+  for (const name of ['First Micro-Transaction', 'Second Micro-Transaction']) {
+    const amount = verify.getByRole('spinbutton', { name });
+    await expect(amount).toHaveAttribute('type', 'number');
+    await expect(amount).toHaveAttribute('min', '0');
+    await expect(amount).toHaveAttribute('step', '0.01');
+  }
+  await expect(verify.getByRole('spinbutton', { name: 'Second Micro-Transaction' })).toHaveAttribute('placeholder', '0.00');
   await verify.getByLabel('First Micro-Transaction').fill('0.00');
   await verify.getByRole('button', { name: 'Verify Amounts' }).click();
   await expect(verify.getByText('You must enter both amounts before submitting!')).toBeVisible();

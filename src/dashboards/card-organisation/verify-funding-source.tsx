@@ -14,7 +14,8 @@ import { closeModal, showToast } from '../../platform/ui';
 import { attemptsLeft, attemptsLine } from './funding-rules';
 
 const AMOUNT = /^\d*(\.\d{0,2})?$/;
-const amount = (label: string, hints: Record<string, unknown>) => ({ type: String, label, max: 16, optional: true, regEx: AMOUNT, autoform: { autocomplete: 'off', ...hints } });
+// Number inputs, whose text is sent as typed: the method takes the amounts as text.
+const amount = (label: string, hints: Record<string, unknown>) => ({ type: String, label, max: 16, optional: true, regEx: AMOUNT, autoform: { type: 'number', min: 0, step: 0.01, autocomplete: 'off', ...hints } });
 const amountsSchema = new SimpleSchema({
   amount1: amount('First Micro-Transaction', {}),
   amount2: amount('Second Micro-Transaction', { placeholder: '0.00' }),

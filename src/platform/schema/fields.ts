@@ -54,8 +54,11 @@ export interface FieldSpec {
   placeholder?: string;
   /** A select's first entry, shown until a choice is made and not itself a choice. */
   firstOption?: string;
-  /** A text field drawn as the browser's date, e-mail, password or telephone input (its value stays text). */
-  inputType?: 'date' | 'email' | 'password' | 'tel';
+  /** A text field drawn as the browser's date, e-mail, password, telephone or number input (its value stays text). */
+  inputType?: 'date' | 'email' | 'password' | 'tel' | 'number';
+  /** A number input's lowest value and the step of its arrows (the hints `min` and `step`). */
+  least?: number;
+  step?: number;
   /** The browser's autofill hint (`new-password`). */
   autocomplete?: string;
   /** The input's own element id, where a screen's fields have ids of their own (else one made from the form's id and the path). */
@@ -90,6 +93,8 @@ interface Hints {
   id?: string;
   format?: (typed: string) => string | null;
   asTyped?: (typed: string) => string;
+  min?: number;
+  step?: number;
 }
 
 /** What a form shows: the field list, its order, and what is left out. */
@@ -186,7 +191,9 @@ function spec(ctx: BuildContext, path: string, parentReadonly: boolean): FieldSp
     ...(hints.class ? { inputClass: hints.class } : {}),
     ...(typeof hints.placeholder === 'string' ? { placeholder: hints.placeholder } : {}),
     ...(typeof hints.firstOption === 'string' ? { firstOption: hints.firstOption } : {}),
-    ...(type === String && (hints.type === 'date' || hints.type === 'email' || hints.type === 'password' || hints.type === 'tel') ? { inputType: hints.type as 'date' | 'email' | 'password' | 'tel' } : {}),
+    ...(type === String && (hints.type === 'date' || hints.type === 'email' || hints.type === 'password' || hints.type === 'tel' || hints.type === 'number') ? { inputType: hints.type as 'date' | 'email' | 'password' | 'tel' | 'number' } : {}),
+    ...(type === String && hints.type === 'number' && typeof hints.min === 'number' ? { least: hints.min } : {}),
+    ...(type === String && hints.type === 'number' && typeof hints.step === 'number' ? { step: hints.step } : {}),
     ...(typeof hints.autocomplete === 'string' ? { autocomplete: hints.autocomplete } : {}),
     ...(typeof hints.id === 'string' && hints.id ? { inputId: hints.id } : {}),
     ...(typeof hints.format === 'function' ? { format: hints.format } : {}),

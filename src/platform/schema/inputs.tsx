@@ -236,7 +236,7 @@ export function FieldView({ field, path, ctx, itemLabel }: FieldProps): JSX.Elem
       const inputMode = field.kind === 'integer' ? 'numeric' : field.kind === 'number' ? 'decimal' : undefined;
       return wrap(
         <input type={type} id={id} name={id} class={controlClass(field.kind === 'color' ? 'form-control form-control-color' : 'form-control', ctx, path, field)}
-          value={textOf(ctx, path)} inputMode={inputMode} readOnly={field.readonly} disabled={field.disabled}
+          value={textOf(ctx, path)} inputMode={inputMode} min={field.least} step={field.step} readOnly={field.readonly} disabled={field.disabled}
           placeholder={field.placeholder ? ctx.translate(field.placeholder) : undefined} maxLength={field.max} autocomplete={field.autocomplete}
           autoCapitalize={field.autocomplete ? 'off' : undefined} spellcheck={field.autocomplete ? false : undefined} {...attrs}
           onInput={field.asTyped ? (e) => { const el = e.currentTarget; const shown = field.asTyped?.(el.value) ?? el.value; el.value = shown; ctx.set(path, shown); } : onText}
