@@ -1,7 +1,8 @@
 /**
  * The employees page and the employee view in Chromium against the real server: a
  * representative filters his employer's employees (terminated, connection state, account
- * state), exports the list he sees, opens one employee and re-sends the welcome e-mail; an
+ * state), exports the list he sees, opens one employee and re-sends the welcome e-mail (and
+ * is told in red when it fails); an
  * operator declines and then confirms the mass enrolment e-mail of another employer, and the
  * count he is shown is the e-mails in the outbox, one per eligible employee.
  */
@@ -122,8 +123,38 @@ test.describe('employees page', () => {
     await expect(view.getByRole('button', { name: 'Impersonate Employee' })).toHaveCount(0);
     await expectNoSeriousA11yIssues(page);
     await view.locator('button.resend-welcome-email').click();
+    await expect(page.getByRole('dialog').filter({ hasText: 'Welcome email re-sent!' })).toHaveClass(/\btext-center\b/);
     await answerDialog(page, 'Welcome email re-sent!', 'Close');
     await expect.poll(() => storedDocs(server, 'outbox').filter((m) => m['to'] === person.profile?.emailPrimary).length).toBe(sentBefore + 1);
+  });
+
+  test('a welcome e-mail the server refuses is told in the danger colour, without the centring of a sent one', async ({ page, server }) => {
+    // The server is made to refuse: the call is answered on the way, and never reaches it.
+    await page.routeWebSocket(/\/websocket$/, (ws) => {
+      const upstream = ws.connectToServer();
+      ws.onMessage((message) => {
+        const call = typeof message === 'string' ? (JSON.parse(message) as { msg?: string; method?: string; id?: string }) : {};
+        if (call.msg === 'method' && call.method === 'sendEnrollmentEmail') {
+          ws.send(JSON.stringify({ msg: 'result', id: call.id, error: { error: 500, reason: 'Mail server unavailable', message: 'Mail server unavailable [500]', errorType: 'Meteor.Error' } }));
+          ws.send(JSON.stringify({ msg: 'updated', methods: [call.id] }));
+          return;
+        }
+        upstream.send(message);
+      });
+      upstream.onMessage((message) => ws.send(message));
+    });
+    const rep = account(server, 'employer representative');
+    const person = peopleOf(server, 'lakeview-schools').active.find((u) => u.profile?.account_status === 'Need Password')!;
+    await signIn(page, { email: rep.email, password: rep.password, baseURL: server.url, path: '/employer/lakeview-schools?et=employees' });
+    await page.getByPlaceholder('Filter').fill(person.profile!.last_name!);
+    await page.locator(`[data-action=viewEmployee][data-employeeId="${person._id}"]`).click();
+    const view = page.getByRole('dialog').filter({ has: page.getByRole('button', { name: 'Edit Employee' }) });
+    await view.locator('button.resend-welcome-email').click();
+    const refusal = page.getByRole('dialog').filter({ hasText: 'Sorry, there was an error sending the email.' });
+    await expect(refusal.locator('.text-danger')).toHaveText('Sorry, there was an error sending the email.');
+    await expect(refusal).not.toHaveClass(/\btext-center\b/);
+    await refusal.getByRole('button', { name: 'Close' }).click();
+    await expect(view.locator('[data-step=accountConfirmed]')).toContainText('not done');
   });
 
   test('"All" lists every employee, and each connection filter lists exactly those whose cell reads it', async ({ page, server }) => {

@@ -80,7 +80,7 @@ export function ViewEmployee({ data }: ViewData): JSX.Element {
       await showAlert(step.sent, { modalClass: 'text-center' });
     } catch (error) {
       console.error(error);
-      await showAlert('<div class="text-danger">Sorry, there was an error sending the email.</div>', { modalClass: 'text-center' });
+      await showAlert('<div class="text-danger">Sorry, there was an error sending the email.</div>');
     } finally {
       setSending(null);
     }
