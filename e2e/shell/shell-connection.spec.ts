@@ -2,10 +2,12 @@
  * The connection banner against a real server that stops and comes back: the banner shows
  * within seconds of the loss, "Retry Now" reconnects to the restarted server, the banner goes
  * and the page keeps answering; at phone width, with the accessibility check on the banner.
+ * A connection cut under an open alert shows the banner above the alert, where it can be used.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { Locator } from '@playwright/test';
 import { test, expect } from '../kit/fixtures';
 import { startServerProcess, type ServerProcess } from '../kit/server-process';
 import { signIn } from '../kit/sign-in';
@@ -55,3 +57,63 @@ for (const viewport of [{ width: 1280, height: 800 }, { width: 390, height: 844 
     }
   });
 }
+
+/** Whether what the middle of `target` shows is `target` itself, not a layer over it. */
+async function drawnOnTop(target: Locator): Promise<boolean> {
+  return target.evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    return !!hit && el.contains(hit);
+  });
+}
+
+test('the banner stands above an alert opened before the loss and above one opened after it', async ({ page }) => {
+  // Every socket goes through the walk: while `cut`, each attempt is closed as it opens.
+  let cut = false;
+  let open: { close(): void } | null = null;
+  await page.routeWebSocket(/\/websocket$/, (ws) => {
+    if (cut) {
+      ws.close();
+      return;
+    }
+    ws.connectToServer();
+    open = ws;
+  });
+  const loseConnection = (): void => {
+    cut = true;
+    (open as { close(): void } | null)?.close();
+  };
+  await page.clock.install();
+  await page.goto('/pricing-data-upload');
+  const email = page.getByLabel('Contact Email');
+  await email.fill('pat@example.com');
+  await email.blur();
+  const alert = page.getByRole('dialog').filter({ hasText: 'This type of file is not accepted.' });
+  const openAlert = async (): Promise<void> => {
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Upload and Submit File' }).click();
+    await (await chooser).setFiles({ name: 'setup.exe', mimeType: 'application/octet-stream', buffer: Buffer.from('MZ') });
+    await expect(alert).toBeVisible();
+  };
+
+  await openAlert();
+  loseConnection();
+  const banner = page.getByRole('alert').filter({ hasText: BANNER });
+  await expect(banner).toBeVisible();
+  expect(await drawnOnTop(banner)).toBe(true);
+  // Held, so that the client's own next attempt cannot come before the click.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10);
+  cut = false;
+  await banner.getByRole('link', { name: 'Retry Now' }).click();
+  await expect(banner).toHaveCount(0);
+  await expect(alert).toBeVisible();
+  await page.clock.resume();
+  await alert.getByRole('button').first().click();
+  await expect(alert).toHaveCount(0);
+
+  loseConnection();
+  await expect(banner).toBeVisible();
+  await openAlert();
+  // The alert keeps what was in the page before it from screen readers, the banner included.
+  expect(await drawnOnTop(page.locator('.connection-status'))).toBe(true);
+});

@@ -3,7 +3,8 @@
  * server has been lost for more than one reconnection attempt, with a link that reconnects at
  * once. It lives in the entry script, because a lost connection cannot fetch a chunk.
  */
-import type { JSX } from 'preact';
+import { render, type JSX } from 'preact';
+import { useLayoutEffect, useState } from 'preact/hooks';
 import type { ConnectionStatus as Status } from '../../platform/ddp';
 import { registerTemplate, useTracker } from '../../platform/templates';
 import { langTrans } from '../lib/translation';
@@ -19,8 +20,31 @@ export function connectionBannerShown(s: Pick<Status, 'connected' | 'status' | '
   return !s.connected && s.status !== 'offline' && s.retryCount > 1;
 }
 
-/** The banner over `connection`. */
-export function ConnectionStatusBanner({ connection }: { connection: WatchedConnection }): JSX.Element | null {
+/**
+ * An element of the page body's own, last in it, for as long as `shown` holds. An alert that
+ * is open hides everything that was in the body when it opened from screen readers and covers
+ * it; a banner that comes later, in an element of its own after the alert's, is neither hidden
+ * nor covered. Layout effects, so that the banner comes and goes with the status itself rather
+ * than at the next frame, which a tab in the background may not draw for a long while.
+ */
+function useBodyLayer(shown: boolean): HTMLElement | null {
+  const [host, setHost] = useState<HTMLElement | null>(null);
+  useLayoutEffect(() => {
+    if (!shown) return undefined;
+    const element = document.createElement('div');
+    document.body.appendChild(element);
+    setHost(element);
+    return () => {
+      render(null, element);
+      element.remove();
+      setHost(null);
+    };
+  }, [shown]);
+  return host;
+}
+
+/** The banner over `connection`, drawn in a layer of its own at the end of the page body. */
+export function ConnectionStatusBanner({ connection }: { connection: WatchedConnection }): null {
   const view = useTracker(() => {
     const s = connection.status();
     return {
@@ -29,15 +53,22 @@ export function ConnectionStatusBanner({ connection }: { connection: WatchedConn
       retry: langTrans('Retry Now'),
     };
   }, [connection]);
-  if (!view.shown) return null;
+  const host = useBodyLayer(view.shown);
+  useLayoutEffect(() => {
+    if (host) render(<BannerBar text={view.text} retryLabel={view.retry} connection={connection} />, host);
+  });
+  return null;
+}
+
+function BannerBar({ text, retryLabel, connection }: { text: string; retryLabel: string; connection: WatchedConnection }): JSX.Element {
   const retry = (event: Event): void => {
     event.preventDefault();
     if (connection.status().status !== 'connecting') connection.reconnect();
   };
   return (
     <div class="connection-status fixed-bottom text-bg-dark px-3 py-2 text-center" role="alert">
-      {view.text}{' '}
-      <a href="#" class="link-light fw-bold tap-target" onClick={retry}>{view.retry}</a>
+      {text}{' '}
+      <a href="#" class="link-light fw-bold tap-target" onClick={retry}>{retryLabel}</a>
     </div>
   );
 }
