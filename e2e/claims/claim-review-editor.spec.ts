@@ -146,6 +146,15 @@ test.describe('claim review editor', () => {
     const record = byNumber(server, 'RV-710234');
     const admin = account(server, 'admin');
     await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path: `/admin/claims-review/${record._id}` });
+    // A chosen network waits, unshown, in the form's hidden field for the next save.
+    const provider = page.locator('.record-information td:has([data-action=set-network-status])');
+    await provider.getByRole('button', { name: 'Change Network' }).click();
+    const popup = page.locator('.swal2-popup');
+    await expect(popup).toContainText('CHOOSE NETWORK STATUS to SET');
+    await popup.locator('select.swal2-select').selectOption('out');
+    await popup.getByRole('button', { name: 'OK', exact: true }).click();
+    await expect(provider.locator('input[type=hidden][name=networkStatus]')).toHaveValue('out');
+    await expect(provider).toHaveText(/^[^:]* Family MedicineChange Network$/);
     await page.getByRole('button', { name: 'Special Notes' }).click();
     await answer(page, 'SPECIAL NOTES', 'Update Special Notes', 'Call the member back');
     await expect(page.locator('.special-notes')).toHaveText('Call the member back');
@@ -199,9 +208,31 @@ test.describe('claim review editor', () => {
   });
 
   test('a review id that names no record shows empty boxes, and its actions are answered by the server', async ({ page, server }) => {
+    // The record's subscription is held back until the page has been read while it waits.
+    let release = (): void => undefined;
+    const held = new Promise<void>((resolve) => { release = resolve; });
+    await page.routeWebSocket(/\/websocket$/, (ws) => {
+      const upstream = ws.connectToServer();
+      ws.onMessage((message) => {
+        if (typeof message === 'string' && message.includes('"adminReviewClaim"')) void held.then(() => upstream.send(message));
+        else upstream.send(message);
+      });
+      upstream.onMessage((message) => ws.send(message));
+    });
     const admin = account(server, 'admin');
     await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path: '/admin/claims-review/no-such-review-record' });
-    await expect(page.getByText('No Service Lines', { exact: true })).toBeVisible();
+    const editor = page.locator('section.admin-review-claim');
+    // Waiting and finding nothing look alike: empty boxes, with no words of their own.
+    const bare = async (): Promise<void> => {
+      await expect(editor.getByText('No Service Lines', { exact: true })).toBeVisible();
+      await expect(editor.locator('[role=status], [role=alert]')).toHaveCount(0);
+      await expect(editor).not.toContainText('no-such-review-record');
+    };
+    await expect(editor).toHaveAttribute('aria-busy', 'true');
+    await bare();
+    release();
+    await expect(editor).toHaveAttribute('aria-busy', 'false');
+    await bare();
     await expect(page.getByRole('button', { name: 'Create Insurance Claim...' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Ignore Claim...' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Delete Claim...' })).toBeVisible();

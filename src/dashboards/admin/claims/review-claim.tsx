@@ -280,8 +280,6 @@ export function AdminReviewClaim(): JSX.Element {
     <section class="admin-review-claim" aria-labelledby="review-claim-title" aria-busy={!ready}>
       <InsuranceHeader id="review-claim-title" title="REVIEW CLAIM" links={[['InsuranceClaims', 'adminInsuranceClaimsPage'], ['Review Claims', 'adminClaimsReview'], ['Dravolin', 'dravolinOutput']]}
         actions={userLink ? <a class="btn btn-sm btn-outline-secondary" href={userLink}>User's Insurance</a> : null} />
-      {!ready && <p class="text-secondary" role="status">Loading the review record...</p>}
-      {ready && !record['_id'] && <p class="alert alert-warning" role="alert">No review record has the id {recordId}.</p>}
       <form id="insurance-claim-review-form" onSubmit={(e) => e.preventDefault()}>
         <div class="row">
           <div class="col-lg-6">
@@ -342,7 +340,6 @@ export function AdminReviewClaim(): JSX.Element {
                   const choice = await showPrompt({ html: '<b>CHOOSE NETWORK STATUS to SET</b>', inputType: 'select', inputOptions: NETWORK_CHOICES });
                   if (claim['networkStatus'] !== undefined) setInputs({ ...inputs, networkStatus: choice ?? '' });
                 })()}>Change Network</button>
-                {inputs.networkStatus ? <small class="d-block">New: {inputs.networkStatus}</small> : null}
               </td>
               <td>{text(claim['facility_name'])}</td>
               <td>{record['createdAt'] ? dateTimeValue(record['createdAt']) : ''}</td>
