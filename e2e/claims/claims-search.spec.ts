@@ -160,6 +160,15 @@ test.describe('claims search', () => {
     await expect(dates).toBeVisible();
     await page.getByRole('button', { name: 'Submit' }).click();
     await expect(search).toContainText('of 4 entries');
+
+    // A box is searched for as typed, blanks too; only an empty box takes its condition away.
+    const claimNumber = search.getByRole('textbox', { name: 'Claim #' });
+    await claimNumber.fill('   ');
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await expect(table).toContainText('No insurance claims found. Please adjust your search criteria.');
+    await claimNumber.fill('');
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await expect(search).toContainText('of 4 entries');
   });
 
   test('while the claims load, the shared spinner stands where the table was and Submit waits', async ({ page, server }) => {

@@ -179,7 +179,7 @@ export function AdminInsuranceClaims({ data }: TemplateProps<{ userPage?: boolea
 
   const submit = (): void => {
     let next = selector;
-    for (const key of ['claim_number', 'user_id', '_id', 'npi'] as const) next = updateSelector(next, key, texts[key].trim() === '' ? '' : texts[key]);
+    for (const key of ['claim_number', 'user_id', '_id', 'npi'] as const) next = updateSelector(next, key, texts[key]);
     setSelector(next);
     void build(next);
   };
