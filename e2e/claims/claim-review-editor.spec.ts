@@ -139,6 +139,21 @@ test.describe('claim review editor', () => {
     await expect(tab.getByRole('heading', { name: 'View Claim' })).toBeVisible();
     await expect(tab.locator('.claim-service-lines > tbody > tr')).toHaveCount(record.claim!.services!.length);
     await expect(tab.locator('.claim-service-lines > tbody > tr').first()).toContainText(`$${corrected.toFixed(2)}`);
+    // The second line's payor remarks stand in a box above "View Remarks" while the pointer rests on it.
+    const remarksLink = tab.locator('.claim-service-lines > tbody > tr').nth(1).getByText('View Remarks', { exact: true });
+    const remarks = tab.locator('.claim-service-lines > tbody > tr').nth(1).getByText('CO-45 charge exceeds fee schedule');
+    await expect(remarksLink).not.toHaveAttribute('title', /.*/);
+    await expect(remarks).toBeHidden();
+    await remarksLink.hover();
+    await expect(remarks).toBeVisible();
+    const [box, link] = [(await remarks.boundingBox())!, (await remarksLink.boundingBox())!];
+    expect(box.y + box.height).toBeLessThanOrEqual(link.y + 1);
+    await tab.mouse.move(0, 0);
+    await expect(remarks).toBeHidden();
+    // Keyboard and screen-reader users reach the remarks too: on focus, and as the link's description.
+    await remarksLink.focus();
+    await expect(remarks).toBeVisible();
+    await expect(remarksLink).toHaveAccessibleDescription('CO-45 charge exceeds fee schedule');
     await tab.close();
   });
 

@@ -17,8 +17,19 @@ import { registerTemplate, Template, useTracker, type TemplateProps } from '../.
 import { showAlert, showConfirm } from '../../../platform/ui';
 import { clientRuntime } from '../../../client/lib/client-runtime';
 import { InsuranceActionsLinks } from '../health-plan-accounts/insurance-header';
+import './insurance-claim-view.css';
 
 type Plain = Record<string, unknown>;
+
+/** "View Remarks" with the remarks in a box above it while the pointer rests on it or it has the focus. */
+function Remarks({ id, text }: { id: string; text: string }): JSX.Element {
+  return (
+    <span class="claim-remarks">
+      <span class="text-decoration-underline" tabIndex={0} aria-describedby={id}>View Remarks</span>
+      <span class="claim-remarks-box" id={id} role="tooltip">{text}</span>
+    </span>
+  );
+}
 
 const Missing = (): JSX.Element => <i class="fa fa-exclamation-triangle text-warning" role="img" aria-label="Missing" />;
 const present = (v: unknown): boolean => v !== undefined && v !== null && v !== '';
@@ -131,7 +142,7 @@ export function AdminInsuranceClaim({ data }: TemplateProps<Plain | undefined>):
                   <td>{textCell(l['procedure_code'])}</td>
                   <td>{dateCell(l['date_of_service'])}</td>
                   {LINE_AMOUNTS.map(([h, f]) => <td key={h}>{amountCell(l[f])}</td>)}
-                  <td>{present(l['payor_remarks']) ? <span class="text-decoration-underline" tabIndex={0} title={plain(l['payor_remarks'])}>View Remarks</span> : null}</td>
+                  <td>{present(l['payor_remarks']) ? <Remarks id={`claim-remarks-${String(i)}`} text={plain(l['payor_remarks'])} /> : null}</td>
                 </tr>
               ))}
             </tbody>
