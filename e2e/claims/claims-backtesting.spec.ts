@@ -38,6 +38,15 @@ test.describe('claims backtesting', () => {
     await expect(rows).toHaveCount(100);
     await expect(rows.first()).toHaveAttribute('data-id', matching[0]!._id);
     await expect(page.getByRole('combobox', { name: 'Bundle Composition status' })).toHaveValue('NONE');
+    // A success is a white check mark in a hexagon of the success colour.
+    const pictures = (icon: import('@playwright/test').Locator) => icon.locator('i').evaluateAll((els) => els.map((e) => {
+      const before = getComputedStyle(e, '::before');
+      // The build names each picture after its icon, with a hash after a dash.
+      return { picture: /\/assets\/([a-z-]+?)-[\w-]+\.svg/.exec(before.maskImage)?.[1], colour: getComputedStyle(e).color };
+    }));
+    const success = rows.first().getByRole('img', { name: 'Success' }).first();
+    await expect(success).toBeVisible();
+    expect(await pictures(success)).toEqual([{ picture: 'hexagon', colour: 'rgb(25, 135, 84)' }, { picture: 'check', colour: 'rgb(255, 255, 255)' }]);
     await expectNoSeriousA11yIssues(page);
 
     await page.getByRole('button', { name: 'Next page' }).click();
@@ -53,6 +62,9 @@ test.describe('claims backtesting', () => {
     const compositionPanel = page.locator('#backtest-panel-composition');
     await expect(compositionPanel.locator('table').first().locator('tbody tr')).toHaveCount(composition.claim_associated_procedures!.length);
     await expect(compositionPanel.locator('table').nth(1).locator('tbody tr')).toHaveCount(composition.bundle_associated_procedures!.length);
+    // The composition's results are marks in an octagon.
+    const result = compositionPanel.getByRole('img', { name: /^(Yes|No)$/ }).first();
+    expect((await pictures(result)).map((p) => p.picture)).toEqual(['octagon', (await result.getAttribute('aria-label')) === 'Yes' ? 'check' : 'xmark']);
     await page.getByRole('tab', { name: 'Bundle Pricing' }).click();
     const pricingPanel = page.locator('#backtest-panel-pricing');
     await expect(pricingPanel.locator('tbody tr')).toHaveCount(pricing.results!.length);

@@ -18,6 +18,7 @@ import { clientRuntime } from '../../../client/lib/client-runtime';
 import { copyToClipboard } from '../../../client/lib/page-utils';
 import { showToast } from '../../../client/lib/toasts';
 import { langTrans } from '../../../client/lib/translation';
+import './claims-backtesting.css';
 
 type Query = Readonly<Record<string, string | undefined>>;
 type Plain = Record<string, unknown>;
@@ -25,17 +26,32 @@ type Plain = Record<string, unknown>;
 const call = <T,>(name: string, ...args: unknown[]): Promise<T> => clientRuntime().connection.callAsync(name, ...args) as Promise<T>;
 const go = (query: Record<string, string>): void => Router.go('adminClaimsBacktesting', {}, { query });
 
-const STATUS_ICONS: Readonly<Record<string, readonly [string, string]>> = {
-  SUCCESS: ['fa-solid fa-circle-check text-success', 'Success'],
-  FACILITY_NOT_FOUND: ['fa-solid fa-house-medical-circle-xmark text-danger', 'Facility Not Found'],
-  NO_BUNDLE_MATRIX_FOUND: ['fa-solid fa-table-columns text-danger', 'No Bundle Matrix Found'],
+/** A picture of two layers: a mark over, or a slash across, a base picture. */
+interface Layered { base: string; mark: string; tone: string; label: string; inside?: boolean }
+
+const crossedOut = (base: string, label: string): Layered => ({ base, mark: 'fa-slash', tone: 'text-danger', label });
+const STATUS_ICONS: Readonly<Record<string, Layered | readonly [string, string]>> = {
+  SUCCESS: { base: 'fa-hexagon', mark: 'fa-check', tone: 'text-success', label: 'Success', inside: true },
+  FACILITY_NOT_FOUND: crossedOut('fa-house-medical', 'Facility Not Found'),
+  NO_BUNDLE_MATRIX_FOUND: crossedOut('fa-table-columns', 'No Bundle Matrix Found'),
   NO_SPC_IDS_FOR_USER: ['fa-solid fa-circle-nodes text-danger', 'No SPC IDs For User'],
-  NO_PRICES_FOUND: ['fa-solid fa-sack-xmark text-danger', 'No Prices Found'],
+  NO_PRICES_FOUND: crossedOut('fa-sack-dollar', 'No Prices Found'),
 };
+
+/** A mark inside its base (white on the base's colour), or a slash across a base of the same size. */
+function LayeredIcon({ icon }: { icon: Layered }): JSX.Element {
+  return (
+    <span class={`fa-stack layered-icon ${icon.tone}`} role="img" aria-label={icon.label} title={icon.label}>
+      <i class={`fa-solid ${icon.base} fa-stack-2x`} aria-hidden="true" />
+      <i class={`fa-solid ${icon.mark} ${icon.inside ? 'fa-stack-1x fa-inverse' : 'fa-stack-2x'}`} aria-hidden="true" />
+    </span>
+  );
+}
 
 function StatusIcon({ status }: { status: unknown }): JSX.Element {
   const icon = typeof status === 'string' ? STATUS_ICONS[status] : undefined;
   if (!icon) return <span title={typeof status === 'string' ? status : undefined}>-</span>;
+  if (!Array.isArray(icon)) return <LayeredIcon icon={icon as Layered} />;
   return <i class={icon[0]} role="img" aria-label={icon[1]} title={icon[1]} />;
 }
 
@@ -51,8 +67,8 @@ function Figure({ figure, bold }: { figure: ColouredFigure | null; bold?: boolea
 
 /** true: a check, false: a cross, else "-". */
 function ResultIcon({ value, framed }: { value: unknown; framed?: boolean }): JSX.Element {
-  if (value === true) return <i class={`fa-solid ${framed ? 'fa-circle-check' : 'fa-check'} text-success`} role="img" aria-label="Yes" />;
-  if (value === false) return <i class={`fa-solid ${framed ? 'fa-circle-xmark' : 'fa-xmark'} text-danger`} role="img" aria-label="No" />;
+  if (value === true) return framed ? <LayeredIcon icon={{ base: 'fa-octagon', mark: 'fa-check', tone: 'text-success', label: 'Yes', inside: true }} /> : <i class="fa-solid fa-check text-success" role="img" aria-label="Yes" />;
+  if (value === false) return framed ? <LayeredIcon icon={{ base: 'fa-octagon', mark: 'fa-xmark', tone: 'text-danger', label: 'No', inside: true }} /> : <i class="fa-solid fa-xmark text-danger" role="img" aria-label="No" />;
   return <span>-</span>;
 }
 
