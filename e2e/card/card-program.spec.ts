@@ -6,10 +6,12 @@
  * outcome. On a phone a member with an active card reads his declined uses, pages an
  * account's transactions, opens one's details and support form and exports the CSV. A member
  * short of funds is refused a paid physical card, and a freeze the platform refuses says so.
+ * A member reading Spanish reads the card management help's marked-up sentences whole.
  */
 import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
 import { test, expect } from '../kit/fixtures';
+import { walkInLanguage } from '../kit/reading-language';
 import { signIn } from '../kit/sign-in';
 import { account, expectNoSeriousA11yIssues, watchConsoleErrors } from '../kit/shell-kit';
 
@@ -220,4 +222,18 @@ test('a member short of funds is refused a paid physical card, and a refused fre
   await typeLast4AndSubmit(page, '5547', 'Freeze');
   await expectOutcome(page, 'Error blocking your card. Please try again later or call support for assistance.');
   await expect(cardRow(page, '5547').locator('.card-badges')).not.toContainText('Frozen');
+});
+
+test('a member reading in Spanish reads the card management help with its bold words (phone)', async ({ page, server }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  const member = account(server, 'card member (active card)');
+  await walkInLanguage(page, server, member, '/darovezi', 'es', async () => {
+    await page.locator('.card-management-info').click();
+    const help = page.getByRole('dialog');
+    const freeze = help.locator('p', { hasText: 'Congelar tarjeta' });
+    await expect(freeze).toContainText('es solo para casos en los que no se sospecha fraude');
+    await expect(freeze.locator('strong')).toHaveText(['no', 'rechaza']);
+    await expect(help.locator('u')).toHaveText(['Mi tarjeta se perdió o me la robaron', 'Mi tarjeta está dañada']);
+    await expectNoSeriousA11yIssues(page);
+  });
 });

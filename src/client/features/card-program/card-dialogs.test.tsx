@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { collection } from '../../../both/collections/live';
 import { registerTemplate, Template } from '../../../platform/templates';
 import { installFakeRuntime, type FakeRuntime } from '../../lib/test-runtime';
+import { resetPhraseReports } from '../../lib/translation';
 import { registerCardDialogs } from './card-dialogs';
 
 const ui = vi.hoisted(() => ({ alerts: [] as string[], toasts: [] as Array<[string, string]>, opened: [] as string[], confirm: [] as boolean[], asked: [] as unknown[] }));
@@ -132,5 +133,36 @@ describe('the PIN', () => {
     unmount();
     expect(first!.value).toBe('');
     expect(second!.value).toBe('');
+  });
+});
+
+describe('the sentences drawn with their markup', () => {
+  const DEACTIVATE = 'If you have permanently lost your card, or suspect it has been stolen and/or used fraudulently, please <strong>deactivate</strong> your card. This cannot be undone.';
+  const translations = collection('LanguageTranslations');
+  const reports = (): Array<{ phrase: string; type?: string }> => fake.callsOf('translatePhrase').map((c) => c.args[0] as { phrase: string; type?: string });
+  beforeEach(() => {
+    resetPhraseReports();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    fake = installFakeRuntime({ users: [{ _id: 'es1', profile: { communication: { preferences: { language: 'es' } } } }], signedIn: 'es1' });
+  });
+  afterEach(() => { translations.remove({}); vi.restoreAllMocks(); });
+
+  it('shows the deactivation warning translated with its bold word, and asks for it as markup when missing', () => {
+    translations.insert({ _id: 'es', langCode: 'es', translations: [{ key: DEACTIVATE, default: 'Si ha perdido su tarjeta, <strong>desactive</strong> su tarjeta.' }] });
+    const root = render(<Template name="deactivateCard" data={{ cardActionToWatch: watch() }} />).container;
+    expect(root.querySelector('strong')?.textContent).toBe('desactive');
+    cleanup();
+    translations.remove({});
+    translations.insert({ _id: 'es', langCode: 'es', translations: [] });
+    render(<Template name="deactivateCard" data={{ cardActionToWatch: watch() }} />);
+    expect(reports()).toContainEqual({ phrase: DEACTIVATE, langCode: 'es', type: 'html' });
+  });
+
+  it('asks for every help paragraph as markup, and for the headings as text', () => {
+    translations.insert({ _id: 'es', langCode: 'es', translations: [] });
+    render(<Template name="cardManagementDetails" />);
+    expect(reports()).toContainEqual({ phrase: '<strong>Your card must be activated and given a 4-digit PIN before use.</strong> A PDF image of your card is shown by "View Digital Card" under Card Management.', langCode: 'es', type: 'html' });
+    expect(reports().filter((r) => r.phrase.includes('<') && r.type !== 'html')).toEqual([]);
+    expect(reports()).toContainEqual({ phrase: 'Digital Card', langCode: 'es' });
   });
 });

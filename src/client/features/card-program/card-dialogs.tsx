@@ -14,7 +14,7 @@ import { registerTemplate, Template, type TemplateProps } from '../../../platfor
 import { showAlert, showTemplateInModal } from '../../lib/dialogs';
 import { showToast } from '../../lib/toasts';
 import type { CardDialogData } from './home';
-import { call, t } from './program';
+import { call, t, tHtml } from './program';
 import type { CardView } from './rules';
 
 const FOUR_DIGITS = /^\d{4}$/;
@@ -127,7 +127,7 @@ function DeactivateCard({ data }: TemplateProps<CardDialogData | undefined>): JS
     title: 'Deactivate Card', button: 'Deactivate', method: 'deactivateCard', accepts: isActive, confirm: true,
     intro: (
       <>
-        <p dangerouslySetInnerHTML={{ __html: t('If you have permanently lost your card, or suspect it has been stolen and/or used fraudulently, please <strong>deactivate</strong> your card. This cannot be undone.') }} />
+        <p dangerouslySetInnerHTML={{ __html: tHtml('If you have permanently lost your card, or suspect it has been stolen and/or used fraudulently, please <strong>deactivate</strong> your card. This cannot be undone.') }} />
         {/* The whole paragraph leads to the replacement; its link is the keyboard's way there (its click reaches the paragraph). */}
         <p class="deactivate-replace-link" style={{ cursor: 'pointer' }} onClick={toReplace}>
           {t('This page will only deactivate a card. If you would like to deactivate AND replace your card,')}{' '}
@@ -314,7 +314,7 @@ function CardManagementDetails(): JSX.Element {
       {HELP.map(([heading, paragraphs]) => (
         <section key={heading} class="mb-3">
           <h2 class="h5">{t(heading)}</h2>
-          {paragraphs.map((p) => <p key={p} dangerouslySetInnerHTML={{ __html: t(p) }} />)}
+          {paragraphs.map((p) => <p key={p} dangerouslySetInnerHTML={{ __html: tHtml(p) }} />)}
         </section>
       ))}
     </div>

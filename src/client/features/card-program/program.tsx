@@ -18,6 +18,9 @@ export const call = (name: string, ...args: unknown[]): Promise<unknown> => clie
 /** Translates one phrase. */
 export const t = (phrase: string): string => langTrans(phrase);
 
+/** Translates one phrase the screen draws as markup (its translation keeps the markup). */
+export const tHtml = (phrase: string): string => langTrans(phrase, 'html');
+
 /** The program settings the screens show. */
 export interface ProgramSettings {
   documentsBucket: string;

@@ -376,6 +376,73 @@ export const SEED_PHRASES: ReadonlyArray<readonly [string, Readonly<Record<Lang,
   // The record tree's bar.
   ['Expand All', { es: 'Expandir todo', pt: 'Expandir tudo', fr: 'Tout développer', it: 'Espandi tutto', ro: 'Extindeți tot', de: 'Alle aufklappen' }],
   ['Copied!', { es: '¡Copiado!', pt: 'Copiado!', fr: 'Copié !', it: 'Copiato!', ro: 'Copiat!', de: 'Kopiert!' }],
+  // The card dialogs' sentences drawn with their markup, each one html phrase.
+  [
+    'If you have permanently lost your card, or suspect it has been stolen and/or used fraudulently, please <strong>deactivate</strong> your card. This cannot be undone.',
+    {
+      es: 'Si ha perdido su tarjeta de forma definitiva, o sospecha que se la han robado y/o que se ha usado de forma fraudulenta, <strong>desactive</strong> su tarjeta. Esta acción no se puede deshacer.',
+      pt: 'Se você perdeu seu cartão definitivamente, ou suspeita que ele foi roubado e/ou usado de forma fraudulenta, <strong>desative</strong> seu cartão. Isso não pode ser desfeito.',
+      fr: 'Si vous avez définitivement perdu votre carte, ou si vous pensez qu’elle a été volée et/ou utilisée frauduleusement, veuillez <strong>désactiver</strong> votre carte. Cette action est irréversible.',
+      it: 'Se hai perso definitivamente la tua carta, o sospetti che sia stata rubata e/o usata in modo fraudolento, <strong>disattiva</strong> la tua carta. Questa azione non può essere annullata.',
+      ro: 'Dacă v-ați pierdut definitiv cardul sau bănuiți că a fost furat și/sau folosit în mod fraudulos, vă rugăm să vă <strong>dezactivați</strong> cardul. Această acțiune nu poate fi anulată.',
+      de: 'Wenn Sie Ihre Karte endgültig verloren haben oder vermuten, dass sie gestohlen und/oder betrügerisch verwendet wurde, <strong>deaktivieren</strong> Sie bitte Ihre Karte. Dies kann nicht rückgängig gemacht werden.',
+    },
+  ],
+  [
+    '<strong>Your card must be activated and given a 4-digit PIN before use.</strong> A PDF image of your card is shown by "View Digital Card" under Card Management.',
+    {
+      es: '<strong>Su tarjeta debe activarse y tener un PIN de 4 dígitos antes de usarla.</strong> "Ver tarjeta digital", en Gestión de la tarjeta, muestra una imagen PDF de su tarjeta.',
+      pt: '<strong>Seu cartão deve ser ativado e receber um PIN de 4 dígitos antes do uso.</strong> "Ver cartão digital", em Gerenciamento do cartão, mostra uma imagem em PDF do seu cartão.',
+      fr: '<strong>Votre carte doit être activée et dotée d’un code PIN à 4 chiffres avant toute utilisation.</strong> « Voir la carte numérique », sous Gestion de la carte, affiche une image PDF de votre carte.',
+      it: '<strong>La tua carta deve essere attivata e dotata di un PIN di 4 cifre prima dell’uso.</strong> "Visualizza carta digitale", in Gestione della carta, mostra un’immagine PDF della tua carta.',
+      ro: '<strong>Cardul trebuie activat și trebuie să i se stabilească un PIN din 4 cifre înainte de utilizare.</strong> „Vizualizați cardul digital”, din Gestionarea cardului, afișează o imagine PDF a cardului.',
+      de: '<strong>Ihre Karte muss vor der Nutzung aktiviert werden und eine 4-stellige PIN erhalten.</strong> „Digitale Karte anzeigen“ unter Kartenverwaltung zeigt ein PDF-Bild Ihrer Karte.',
+    },
+  ],
+  [
+    'One physical card may be ordered per active digital card, with the same card number, expiry date and verification value (CVV/CVN). <strong>Activate your card and set its PIN first.</strong>',
+    {
+      es: 'Se puede pedir una tarjeta física por cada tarjeta digital activa, con el mismo número de tarjeta, fecha de vencimiento y código de verificación (CVV/CVN). <strong>Primero active su tarjeta y establezca su PIN.</strong>',
+      pt: 'Pode ser pedido um cartão físico por cartão digital ativo, com o mesmo número de cartão, data de validade e código de verificação (CVV/CVN). <strong>Primeiro ative seu cartão e defina o PIN.</strong>',
+      fr: 'Une carte physique peut être commandée par carte numérique active, avec le même numéro de carte, la même date d’expiration et le même code de vérification (CVV/CVN). <strong>Activez d’abord votre carte et définissez son code PIN.</strong>',
+      it: 'Si può ordinare una carta fisica per ogni carta digitale attiva, con lo stesso numero di carta, la stessa data di scadenza e lo stesso codice di verifica (CVV/CVN). <strong>Attiva prima la carta e imposta il suo PIN.</strong>',
+      ro: 'Se poate comanda un card fizic pentru fiecare card digital activ, cu același număr de card, aceeași dată de expirare și același cod de verificare (CVV/CVN). <strong>Mai întâi activați cardul și stabiliți-i PIN-ul.</strong>',
+      de: 'Pro aktiver digitaler Karte kann eine physische Karte bestellt werden, mit derselben Kartennummer, demselben Ablaufdatum und demselben Prüfwert (CVV/CVN). <strong>Aktivieren Sie zuerst Ihre Karte und legen Sie ihre PIN fest.</strong>',
+    },
+  ],
+  [
+    'Choose "Freeze Card" under Card Management. Freezing can be undone and is only for cases where fraud is <strong>not</strong> suspected. While your card is frozen, every transaction with the digital or physical card is <strong>declined</strong>; rewards keep flowing into your accounts.',
+    {
+      es: 'Elija "Congelar tarjeta" en Gestión de la tarjeta. La congelación se puede deshacer y es solo para casos en los que <strong>no</strong> se sospecha fraude. Mientras su tarjeta está congelada, toda transacción con la tarjeta digital o física se <strong>rechaza</strong>; las recompensas siguen llegando a sus cuentas.',
+      pt: 'Escolha "Congelar cartão" em Gerenciamento do cartão. O congelamento pode ser desfeito e serve apenas para casos em que <strong>não</strong> há suspeita de fraude. Enquanto o cartão estiver congelado, toda transação com o cartão digital ou físico é <strong>recusada</strong>; as recompensas continuam entrando em suas contas.',
+      fr: 'Choisissez « Geler la carte » sous Gestion de la carte. Le gel est réversible et ne sert que lorsqu’une fraude n’est <strong>pas</strong> soupçonnée. Tant que votre carte est gelée, toute transaction avec la carte numérique ou physique est <strong>refusée</strong> ; les récompenses continuent d’arriver sur vos comptes.',
+      it: 'Scegli "Blocca carta" in Gestione della carta. Il blocco si può annullare ed è solo per i casi in cui <strong>non</strong> si sospetta una frode. Mentre la carta è bloccata, ogni transazione con la carta digitale o fisica viene <strong>rifiutata</strong>; i premi continuano ad arrivare sui tuoi conti.',
+      ro: 'Alegeți „Înghețați cardul” din Gestionarea cardului. Înghețarea poate fi anulată și este doar pentru cazurile în care <strong>nu</strong> se suspectează o fraudă. Cât timp cardul este înghețat, orice tranzacție cu cardul digital sau fizic este <strong>refuzată</strong>; recompensele continuă să intre în conturile dumneavoastră.',
+      de: 'Wählen Sie „Karte sperren“ unter Kartenverwaltung. Das Sperren lässt sich aufheben und ist nur für Fälle gedacht, in denen <strong>kein</strong> Betrug vermutet wird. Solange Ihre Karte gesperrt ist, wird jede Transaktion mit der digitalen oder physischen Karte <strong>abgelehnt</strong>; Prämien fließen weiter auf Ihre Konten.',
+    },
+  ],
+  [
+    '<u>My card is lost or stolen</u>: choose "Replace Card" and the reason Lost Card or Stolen Card. <strong>This action is permanent.</strong> Your digital card (and your physical card, if any) is deactivated at once and further transactions are declined. A new, active digital card with a new card number, verification value and expiry date is created. <strong>You must set a new PIN before any other action or use.</strong> After that you can order a physical card or use your digital card. Rewards keep flowing until the PIN is reset.',
+    {
+      es: '<u>Mi tarjeta se perdió o me la robaron</u>: elija "Reemplazar tarjeta" y el motivo Tarjeta perdida o Tarjeta robada. <strong>Esta acción es permanente.</strong> Su tarjeta digital (y su tarjeta física, si la tiene) se desactiva de inmediato y las transacciones posteriores se rechazan. Se crea una nueva tarjeta digital activa con un nuevo número de tarjeta, código de verificación y fecha de vencimiento. <strong>Debe establecer un nuevo PIN antes de cualquier otra acción o uso.</strong> Después podrá pedir una tarjeta física o usar su tarjeta digital. Las recompensas siguen llegando hasta que se restablezca el PIN.',
+      pt: '<u>Meu cartão foi perdido ou roubado</u>: escolha "Substituir cartão" e o motivo Cartão perdido ou Cartão roubado. <strong>Esta ação é permanente.</strong> Seu cartão digital (e seu cartão físico, se houver) é desativado imediatamente e as transações seguintes são recusadas. É criado um novo cartão digital ativo com novo número de cartão, código de verificação e data de validade. <strong>Você deve definir um novo PIN antes de qualquer outra ação ou uso.</strong> Depois disso, você pode pedir um cartão físico ou usar seu cartão digital. As recompensas continuam entrando até que o PIN seja redefinido.',
+      fr: '<u>Ma carte est perdue ou volée</u> : choisissez « Remplacer la carte » et le motif Carte perdue ou Carte volée. <strong>Cette action est définitive.</strong> Votre carte numérique (et votre carte physique, le cas échéant) est désactivée aussitôt et les transactions suivantes sont refusées. Une nouvelle carte numérique active, avec un nouveau numéro de carte, un nouveau code de vérification et une nouvelle date d’expiration, est créée. <strong>Vous devez définir un nouveau code PIN avant toute autre action ou utilisation.</strong> Vous pourrez ensuite commander une carte physique ou utiliser votre carte numérique. Les récompenses continuent d’arriver jusqu’à la réinitialisation du code PIN.',
+      it: '<u>La mia carta è stata persa o rubata</u>: scegli "Sostituisci carta" e il motivo Carta persa o Carta rubata. <strong>Questa azione è permanente.</strong> La tua carta digitale (e la tua carta fisica, se presente) viene disattivata subito e le transazioni successive vengono rifiutate. Viene creata una nuova carta digitale attiva con un nuovo numero di carta, un nuovo codice di verifica e una nuova data di scadenza. <strong>Devi impostare un nuovo PIN prima di qualsiasi altra azione o uso.</strong> Dopo potrai ordinare una carta fisica o usare la tua carta digitale. I premi continuano ad arrivare finché il PIN non viene reimpostato.',
+      ro: '<u>Cardul meu a fost pierdut sau furat</u>: alegeți „Înlocuiți cardul” și motivul Card pierdut sau Card furat. <strong>Această acțiune este permanentă.</strong> Cardul digital (și cardul fizic, dacă există) este dezactivat imediat, iar tranzacțiile ulterioare sunt refuzate. Se creează un card digital nou, activ, cu un număr de card, un cod de verificare și o dată de expirare noi. <strong>Trebuie să stabiliți un PIN nou înainte de orice altă acțiune sau utilizare.</strong> După aceea puteți comanda un card fizic sau folosi cardul digital. Recompensele continuă să intre până la resetarea PIN-ului.',
+      de: '<u>Meine Karte ist verloren oder gestohlen</u>: Wählen Sie „Karte ersetzen“ und den Grund Karte verloren oder Karte gestohlen. <strong>Diese Aktion ist endgültig.</strong> Ihre digitale Karte (und gegebenenfalls Ihre physische Karte) wird sofort deaktiviert, und weitere Transaktionen werden abgelehnt. Eine neue, aktive digitale Karte mit neuer Kartennummer, neuem Prüfwert und neuem Ablaufdatum wird erstellt. <strong>Sie müssen vor jeder anderen Aktion oder Nutzung eine neue PIN festlegen.</strong> Danach können Sie eine physische Karte bestellen oder Ihre digitale Karte nutzen. Prämien fließen weiter, bis die PIN zurückgesetzt ist.',
+    },
+  ],
+  [
+    '<u>My card is damaged</u>: for a damaged physical card without suspected fraud, choose the reason Damaged Card. This is permanent, with the same deactivation; the new digital card keeps the card number with a new verification value and expiry date. A new PIN is needed as above; rewards keep flowing.',
+    {
+      es: '<u>Mi tarjeta está dañada</u>: para una tarjeta física dañada sin sospecha de fraude, elija el motivo Tarjeta dañada. Es permanente, con la misma desactivación; la nueva tarjeta digital conserva el número de tarjeta con un nuevo código de verificación y una nueva fecha de vencimiento. Se necesita un nuevo PIN como se indica arriba; las recompensas siguen llegando.',
+      pt: '<u>Meu cartão está danificado</u>: para um cartão físico danificado sem suspeita de fraude, escolha o motivo Cartão danificado. É permanente, com a mesma desativação; o novo cartão digital mantém o número do cartão com novo código de verificação e nova data de validade. É necessário um novo PIN, como acima; as recompensas continuam entrando.',
+      fr: '<u>Ma carte est endommagée</u> : pour une carte physique endommagée sans soupçon de fraude, choisissez le motif Carte endommagée. C’est définitif, avec la même désactivation ; la nouvelle carte numérique garde le numéro de carte avec un nouveau code de vérification et une nouvelle date d’expiration. Un nouveau code PIN est nécessaire comme ci-dessus ; les récompenses continuent d’arriver.',
+      it: '<u>La mia carta è danneggiata</u>: per una carta fisica danneggiata senza sospetto di frode, scegli il motivo Carta danneggiata. È permanente, con la stessa disattivazione; la nuova carta digitale mantiene il numero di carta con un nuovo codice di verifica e una nuova data di scadenza. Serve un nuovo PIN come sopra; i premi continuano ad arrivare.',
+      ro: '<u>Cardul meu este deteriorat</u>: pentru un card fizic deteriorat, fără suspiciune de fraudă, alegeți motivul Card deteriorat. Acțiunea este permanentă, cu aceeași dezactivare; noul card digital păstrează numărul cardului, cu un cod de verificare și o dată de expirare noi. Este nevoie de un PIN nou, ca mai sus; recompensele continuă să intre.',
+      de: '<u>Meine Karte ist beschädigt</u>: Wählen Sie für eine beschädigte physische Karte ohne Betrugsverdacht den Grund Karte beschädigt. Dies ist endgültig, mit derselben Deaktivierung; die neue digitale Karte behält die Kartennummer mit neuem Prüfwert und neuem Ablaufdatum. Wie oben ist eine neue PIN nötig; Prämien fließen weiter.',
+    },
+  ],
   // The tag picker.
   ['CONFIRM', { es: 'CONFIRMAR', pt: 'CONFIRMAR', fr: 'CONFIRMER', it: 'CONFERMA', ro: 'CONFIRMAȚI', de: 'BESTÄTIGEN' }],
 ];
