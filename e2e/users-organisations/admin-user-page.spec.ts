@@ -108,6 +108,54 @@ test("the user editor's Submit says when nothing changed, and shows the server's
   await expect(page.getByText('User Updated Successfully!')).toHaveCount(0);
 });
 
+test("the user editor is free again while its save is on the way, and a firm choice sets every drop-down back to its first option", async ({ page, server }) => {
+  const admin = account(server, 'admin');
+  const member = userIdOf(server, 'roster.1047@members.vemra.test');
+  const stored = () => storedDocs(server, 'users').find((u) => u['_id'] === member)!;
+  // The save's answer waits until the walk lets it through.
+  let release = (): void => undefined;
+  const held = new Promise<void>((r) => { release = r; });
+  let holding = false;
+  await page.routeWebSocket(/\/websocket$/, (ws) => {
+    const upstream = ws.connectToServer();
+    ws.onMessage((message) => {
+      if (holding && typeof message === 'string' && message.includes('"adminUpdateUserForm"')) void held.then(() => upstream.send(message));
+      else upstream.send(message);
+    });
+    upstream.onMessage((message) => ws.send(message));
+  });
+  await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path: `/admin/user/${member}?et=editUser` });
+  const form = page.locator('form#editUser');
+  await expect(form.getByLabel('First Name')).not.toHaveValue('');
+  for (const role of ['advisor', 'employer-rep']) await form.locator(`input[type=checkbox][value=${role}]`).check();
+  holding = true;
+  await form.getByRole('button', { name: 'Submit' }).click();
+  await expect(form.getByRole('button', { name: 'Submit' })).toBeEnabled();
+  await expect(form).not.toHaveAttribute('aria-busy', 'true');
+  await expect(page.getByText('User Updated Successfully!')).toHaveCount(0);
+  holding = false;
+  release();
+  await answerDialog(page, 'User Updated Successfully!', 'Close');
+  expect(stored()['roles']).toEqual(expect.arrayContaining(['advisor', 'employer-rep']));
+
+  const employerFace = page.locator('#employer-rep-select .search-select-face');
+  await employerFace.click();
+  await page.locator('#employer-rep-select').getByRole('button', { name: 'Aspen Logistics' }).click();
+  await expect(page.locator('.employer-rep-slugs > li')).toHaveCount(1);
+  await expect(employerFace).toHaveText('Aspen Logistics');
+  await page.locator('#broker-firm-select').selectOption({ label: 'Northstar Benefit Advisors || northstar-advisors' });
+  await expect(page.locator('.broker-rep-slug')).toHaveText(/northstar-advisors/);
+  await expect(employerFace).toHaveText('Select an Employer');
+  await expect.poll(() => stored()['brokerRepSlug']).toBe('northstar-advisors');
+
+  // Put the member back as he was.
+  for (const role of ['advisor', 'employer-rep']) await form.locator(`input[type=checkbox][value=${role}]`).uncheck();
+  await form.getByRole('button', { name: 'Submit' }).click();
+  await answerDialog(page, 'User Updated Successfully!', 'Close');
+  await expect.poll(() => stored()['brokerRepSlug'] ?? null).toBeNull();
+  expect(stored()).toMatchObject({ employerRepSlugs: [], advisorEmpSlugs: [] });
+});
+
 test("the user editor says which permission list failed to load", async ({ page, server }) => {
   const admin = account(server, 'admin');
   const advisor = userIdOf(server, account(server, 'advisor').email);

@@ -97,14 +97,12 @@ const FIRM_CHANGE = "Changing this user's broker firm will automatically remove 
 const FIRM_REMOVAL = "Removing this user's broker firm will automatically remove all of their current employer representative permissions.";
 
 /** An advisor's broker firm and the firm's employers he represents. */
-function AdvisorPermissions({ user, update }: { user: EditedUser; update: (m: Modifier) => Promise<boolean> }): JSX.Element {
+function AdvisorPermissions({ user, update, round, chosen }: { user: EditedUser; update: (m: Modifier) => Promise<boolean>; round: number; chosen: () => void }): JSX.Element {
   const call = clientRuntime().connection;
   const firm = user.brokerRepSlug ?? '';
   const advisorSlugs = user.advisorEmpSlugs ?? [];
   const [firms, setFirms] = useState<Option[]>([]);
   const [employers, setEmployers] = useState<Option[]>([]);
-  // Each choice sends at once; the drop-downs start again from their first option after it.
-  const [round, setRound] = useState(0);
   useEffect(() => {
     call.callAsync<Option[]>('getBrokersForSelect', '').then(setFirms, optionsFailed('getBrokersForSelect'));
   }, [call]);
@@ -114,7 +112,7 @@ function AdvisorPermissions({ user, update }: { user: EditedUser; update: (m: Mo
   }, [call, firm]);
   const askFirst = (text: string): Promise<boolean> => showConfirm({ title: 'Are you sure?', text, confirmButtonText: 'Continue', cancelButtonText: 'Quit' });
   const chooseFirm = async (slug: string): Promise<void> => {
-    setRound((n) => n + 1);
+    chosen();
     if (!slug || (firm && !(await askFirst(FIRM_CHANGE)))) return;
     await update({ $set: { brokerRepSlug: slug, advisorEmpSlugs: [] } });
   };
@@ -122,7 +120,7 @@ function AdvisorPermissions({ user, update }: { user: EditedUser; update: (m: Mo
     if (await askFirst(FIRM_REMOVAL)) await update({ $set: { brokerRepSlug: null, advisorEmpSlugs: [] } });
   };
   const addEmployer = (slug: string): void => {
-    setRound((n) => n + 1);
+    chosen();
     if (slug) void update({ $set: { advisorEmpSlugs: [...advisorSlugs, slug] } });
   };
   const remove = (label: string, field: string, onClick: () => void): JSX.Element => (
@@ -179,6 +177,9 @@ export function EditUser({ data }: TemplateProps<{ userId?: string } | undefined
   const user = useTracker(() => (userId ? (collection('Users').findOne({ _id: userId }) as EditedUser | undefined) : undefined), [userId]);
   const [bioTokens, setBioTokens] = useState<string[]>([]);
   const [saves, setSaves] = useState(0);
+  // A firm or advisor-employer choice sends at once; then every drop-down starts again from its first option.
+  const [round, setRound] = useState(0);
+  const choiceMade = (): void => setRound((n) => n + 1);
 
   const readTokens = useCallback(() => {
     if (!userId) return;
@@ -222,27 +223,32 @@ export function EditUser({ data }: TemplateProps<{ userId?: string } | undefined
     }
   };
 
-  const formCall = async (_name: string, ...args: unknown[]): Promise<unknown> => {
-    if (!userId) {
-      const doc = args[0] as Record<string, unknown>;
-      const emails = Array.isArray(doc['emails']) ? doc['emails'] as Array<{ address?: string }> : [];
-      const profile = { ...((doc['profile'] as Record<string, unknown> | undefined) ?? {}), ...(emails[0]?.address ? { emailPrimary: emails[0].address } : {}) };
-      return call.callAsync('adminCreateUserForm', { ...doc, profile });
-    }
-    return call.callAsync('adminUpdateUserForm', userId, editorModifier(args[0] as Modifier, user?.roles ?? []));
-  };
-
-  const onSuccess = (result: unknown, sent: Record<string, unknown>): void => {
-    if (userId && Object.keys(sent).length === 0) {
-      void showAlert(NOTHING_TO_SAVE);
-      return;
-    }
+  const saved = (result: unknown): void => {
     setSaves((n) => n + 1);
     if (!userId) {
       void showAlert('User Successfully Created!').then(() => Router.go('adminUser', { _id: String(result) }));
       return;
     }
     void showAlert('User Updated Successfully!');
+  };
+  // The form is free again as soon as the save is sent; the answer is told when it comes, and a
+  // refusal leaves the form as typed.
+  const formCall = (_name: string, ...args: unknown[]): Promise<unknown> => {
+    let sent: Promise<unknown>;
+    if (!userId) {
+      const doc = args[0] as Record<string, unknown>;
+      const emails = Array.isArray(doc['emails']) ? doc['emails'] as Array<{ address?: string }> : [];
+      const profile = { ...((doc['profile'] as Record<string, unknown> | undefined) ?? {}), ...(emails[0]?.address ? { emailPrimary: emails[0].address } : {}) };
+      sent = call.callAsync('adminCreateUserForm', { ...doc, profile });
+    } else {
+      sent = call.callAsync('adminUpdateUserForm', userId, editorModifier(args[0] as Modifier, user?.roles ?? []));
+    }
+    sent.then(saved, (e: unknown) => void showAlert(`Error saving information: ${errorText(e)}`));
+    return Promise.resolve(undefined);
+  };
+
+  const onSuccess = (_result: unknown, sent: Record<string, unknown>): void => {
+    if (userId && Object.keys(sent).length === 0) void showAlert(NOTHING_TO_SAVE);
   };
 
   const employerSlugs = user?.employerRepSlugs ?? [];
@@ -300,7 +306,7 @@ export function EditUser({ data }: TemplateProps<{ userId?: string } | undefined
                 </li>
               ))}
             </ul>
-            <Template name="customSearchSelect" data={{
+            <Template key={`employer-rep-${String(round)}`} name="customSearchSelect" data={{
               selectId: 'employer-rep-select', initialResultsMethod: 'initialEmployerResults', searchMethod: 'employerSelectSearch', filters: [], limit: 20,
               firstOpt: { text: 'Select an Employer', value: '' }, returnFunc: (v: unknown) => void addEmployer(v),
             }} />
@@ -311,7 +317,7 @@ export function EditUser({ data }: TemplateProps<{ userId?: string } | undefined
       <section class="mt-3" aria-labelledby="bfap-title">
         <h2 class="h5" id="bfap-title">Broker Firm &amp; Advisor Permissions</h2>
         {user?.roles?.includes('advisor')
-          ? <AdvisorPermissions user={user} update={update} />
+          ? <AdvisorPermissions user={user} update={update} round={round} chosen={choiceMade} />
           : <p>The advisor role is required to assign broker firm and advisor access permissions</p>}
       </section>
     </div>
