@@ -2,7 +2,8 @@
 /**
  * Which health plan account the embedded connection widget opens. Once the account card's
  * dependents section has subscribed, the local collection also holds the dependents'
- * accounts, of the very carriers the member has: the widget must still open his own.
+ * accounts, of the very carriers the member has: the widget must still open his own. And
+ * where the sample partner page sends the authorisation's answer.
  */
 import { cleanup, render } from '@testing-library/preact';
 import type { JSX } from 'preact';
@@ -14,7 +15,7 @@ import { Session, Tracker } from '../../../platform/reactive';
 import { registerTemplate, type TemplateProps } from '../../../platform/templates';
 import { setClientRuntime } from '../../lib/client-runtime';
 import { installFakeRuntime } from '../../lib/test-runtime';
-import { EmbeddedWidget } from './embedded-widget';
+import { EmbeddedWidget, QvdWidgetIframeAutoFormPost } from './embedded-widget';
 
 const MEMBER = 'member-1';
 const DEPENDENT = 'dependent-1';
@@ -56,5 +57,14 @@ describe('the account the connection widget opens', () => {
     const view = render(<EmbeddedWidget />);
     await act(() => Tracker.flush());
     expect(view.getByTestId('account').textContent).toBe(shown);
+  });
+});
+
+describe('the sample partner page', () => {
+  it('names the site\'s own callback as the redirect address, wherever the page is held', () => {
+    installFakeRuntime({ config: { ROOT_URL: 'https://members.vemra.test/' } });
+    const { container } = render(<QvdWidgetIframeAutoFormPost />);
+    expect(window.location.origin).not.toBe('https://members.vemra.test');
+    expect(container.querySelector<HTMLInputElement>('input#redirect_uri')?.value).toBe(encodeURIComponent('https://members.vemra.test/oauth/callback'));
   });
 });

@@ -9,7 +9,7 @@ import { collection } from '../../../both/collections/live';
 import { Router, getQueryParamVal } from '../../../platform/router';
 import { Session, nonreactive } from '../../../platform/reactive';
 import { Template, registerTemplate, useTracker } from '../../../platform/templates';
-import { currentUser } from '../../lib/client-runtime';
+import { currentConfig, currentUser } from '../../lib/client-runtime';
 import { langTrans } from '../../lib/translation';
 
 /** The template and data a widget name shows. */
@@ -100,7 +100,8 @@ export function EmbeddedWidgetDemo(): JSX.Element {
 
 /** `qvdWidgetIframeAutoFormPost`: what a partner page built on the interface holds (placeholders in brackets). */
 export function QvdWidgetIframeAutoFormPost(): JSX.Element {
-  const callback = encodeURIComponent(`${window.location.origin}/oauth/callback`);
+  // The site's own address (a deployment setting), not the window's: the page holding this form is the partner's.
+  const callback = encodeURIComponent(`${(currentConfig().ROOT_URL ?? `${window.location.origin}/`).replace(/\/+$/, '')}/oauth/callback`);
   const fields: Array<[string, string]> = [
     ['response_type', 'code'], ['client_id', '[OAUTH CLIENT ID]'], ['redirect_uri', callback], ['scope', '[SCOPE]'],
     ['state', '[GENERATE A STATE CODE]'], ['tpaSlug', "[MEMBER'S ASSOCIATED TPA SLUG IDENTIFIER]"],
