@@ -103,7 +103,7 @@ export function FitnessUserProfilePanel({ data }: TemplateProps<{ fitnessUserPro
     return undefined;
   }, []);
 
-  if (!profile) return <div id="fitness-user-profile"><p class="text-secondary">{T('No fitness tracker is connected.')}</p></div>;
+  if (!profile) return <div id="fitness-user-profile"><p class="text-secondary">No fitness tracker is connected.</p></div>;
   const c = profile.statuses?.connection ?? {};
   const issue = c.issue === true || c.actionRequired === true;
   const reconnect = (e: Event): void => {
@@ -145,8 +145,8 @@ export function FitnessUserProfilePanel({ data }: TemplateProps<{ fitnessUserPro
         ) : (
           <div>
             <h3 class="h6 text-success"><i class="fa fa-check-circle" aria-hidden="true" /> CONNECTED!</h3>
-            {success instanceof Date && <p class="small mb-1">{T('Updated:')} <RelativeTime value={success} /></p>}
-            <p class="small text-secondary mb-1">{T('Please note: it may take up to 24 hours for data to be processed.')}</p>
+            {success instanceof Date && <p class="small mb-1">Updated: <RelativeTime value={success} /></p>}
+            <p class="small text-secondary mb-1">Please note: it may take up to 24 hours for data to be processed.</p>
             {usesGoogleFit(profile) && noNewDataInXDays(profile, 3) && (
               <p class="small"><strong>Fitness data not updating?</strong> <u>Please open the Google Fit app</u> on your phone<br />(and the Apple Health app, where applicable)<br />so that we can retrieve the most current information.</p>
             )}
@@ -154,8 +154,8 @@ export function FitnessUserProfilePanel({ data }: TemplateProps<{ fitnessUserPro
         )}
       </div>
       <hr />
-      <p class="small fst-italic mb-1">{T('Want to connect to a different fitness tracker?')}</p>
-      <a href="#" class="small text-decoration-underline tap-inline" data-action="deactivate-current-connection" onClick={deactivate}>{T('Deactivate current connection...')}</a>
+      <p class="small fst-italic mb-1">Want to connect to a different fitness tracker?</p>
+      <a href="#" class="small text-decoration-underline tap-inline" data-action="deactivate-current-connection" onClick={deactivate}>Deactivate current connection...</a>
       <hr />
       <Template name="fitnessUserOptIn" data={{ fitnessUserProfile: profile }} />
     </div>

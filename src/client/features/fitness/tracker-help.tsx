@@ -75,7 +75,7 @@ export function FitnessTrackerConnectionHelp(): JSX.Element {
       <p><i class="fa fa-info-circle" aria-hidden="true" /> <a class="tap-inline" href={PUBLIC_SETTINGS.fitnessHelp.connectAppleArticle} target="_blank" rel="noopener">{T('How to Connect an Apple Device with Google Fit')}</a></p>
       <p class="mb-0">
         {T('Google Fit is an open platform that lets you control your fitness data from multiple apps and Devices.')}<br />
-        <span dangerouslySetInnerHTML={{ __html: T('<span class="text-nowrap">By connecting Google Fit,</span> you can easily bring together your fitness activity from various sources to better understand your progress.') }} />
+        <span dangerouslySetInnerHTML={{ __html: langTrans('<span class="text-nowrap">By connecting Google Fit,</span> you can easily bring together your fitness activity from various sources to better understand your progress.', 'html') }} />
       </p>
     </div>
   );

@@ -83,10 +83,10 @@ export function MrfsEmployersSearch(): JSX.Element {
         <a href={Router.pathFor('home')}><img src={PUBLIC_SETTINGS.primaryLogo} alt="Powered by VEMRA" height={40} /></a>
       </header>
       <section aria-labelledby="mrf-search-title">
-        <h1 id="mrf-search-title" class="h3">{langTrans('Employer Search')} <small class="text-muted">{langTrans('Machine Readable Files (MRFs)')}</small></h1>
-        <p class="small text-muted fst-italic">{langTrans("Search by Employer's name. Results will populate after 3 characters typed.")}</p>
+        <h1 id="mrf-search-title" class="h3">Employer Search <small class="text-muted">Machine Readable Files (MRFs)</small></h1>
+        <p class="small text-muted fst-italic">Search by Employer's name. Results will populate after 3 characters typed.</p>
         {allSearchable === null
-          ? <div role="status" class="text-center py-3"><i class="fa fa-spinner fa-pulse" aria-hidden="true" /> {langTrans('Loading')}</div>
+          ? <div role="status" class="text-center py-3"><i class="fa fa-spinner fa-pulse" aria-hidden="true" /> Loading</div>
           : <ServerTable table={EntityMRFEmployers} source={source} selector={selector} id="mrf-employers-table" class="employers-table" onFilterInput={setSearch} />}
       </section>
     </div>

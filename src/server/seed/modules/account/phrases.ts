@@ -445,6 +445,45 @@ export const SEED_PHRASES: ReadonlyArray<readonly [string, Readonly<Record<Lang,
   ],
   // The tag picker.
   ['CONFIRM', { es: 'CONFIRMAR', pt: 'CONFIRMAR', fr: 'CONFIRMER', it: 'CONFERMA', ro: 'CONFIRMAȚI', de: 'BESTÄTIGEN' }],
+  // The tracker profile panel's connection problems.
+  ['CONNECTON ISSUE', { es: 'PROBLEMA DE CONEXIÓN', pt: 'PROBLEMA DE CONEXÃO', fr: 'PROBLÈME DE CONNEXION', it: 'PROBLEMA DI CONNESSIONE', ro: 'PROBLEMĂ DE CONEXIUNE', de: 'VERBINDUNGSPROBLEM' }],
+  ['Action Required:', { es: 'Acción requerida:', pt: 'Ação necessária:', fr: 'Action requise :', it: 'Azione richiesta:', ro: 'Acțiune necesară:', de: 'Aktion erforderlich:' }],
+  ['Reconnect Fitness Tracker...', { es: 'Volver a conectar el monitor de actividad...', pt: 'Reconectar o rastreador de atividades...', fr: "Reconnecter le suivi d'activité...", it: 'Ricollega il tracker di attività...', ro: 'Reconectați dispozitivul de monitorizare...', de: 'Fitness-Tracker erneut verbinden...' }],
+  ['I resolved the required action', { es: 'Ya resolví la acción requerida', pt: 'Já resolvi a ação necessária', fr: "J'ai effectué l'action requise", it: "Ho risolto l'azione richiesta", ro: 'Am rezolvat acțiunea necesară', de: 'Ich habe die erforderliche Aktion erledigt' }],
+  [
+    "Sorry, there was an issue connecting... We're looking into it, but please feel free to contact us.",
+    {
+      es: 'Lo sentimos, hubo un problema al conectar... Lo estamos revisando, pero no dude en comunicarse con nosotros.',
+      pt: 'Desculpe, houve um problema ao conectar... Estamos verificando, mas fique à vontade para entrar em contato conosco.',
+      fr: "Désolé, un problème est survenu lors de la connexion... Nous nous en occupons, mais n'hésitez pas à nous contacter.",
+      it: 'Spiacenti, si è verificato un problema di connessione... Stiamo verificando, ma non esitare a contattarci.',
+      ro: 'Ne pare rău, a apărut o problemă la conectare... Ne ocupăm de ea, dar nu ezitați să ne contactați.',
+      de: 'Leider gab es ein Problem beim Verbinden... Wir kümmern uns darum, aber Sie können uns gerne kontaktieren.',
+    },
+  ],
+  // The tracker connection help's closing paragraph; its second sentence is one html phrase.
+  [
+    'Google Fit is an open platform that lets you control your fitness data from multiple apps and Devices.',
+    {
+      es: 'Google Fit es una plataforma abierta que le permite controlar sus datos de actividad física desde varias aplicaciones y dispositivos.',
+      pt: 'O Google Fit é uma plataforma aberta que permite controlar seus dados de atividade física de vários aplicativos e dispositivos.',
+      fr: "Google Fit est une plateforme ouverte qui vous permet de gérer vos données d'activité physique issues de plusieurs applications et appareils.",
+      it: 'Google Fit è una piattaforma aperta che ti consente di controllare i tuoi dati di attività fisica da più app e dispositivi.',
+      ro: 'Google Fit este o platformă deschisă care vă permite să controlați datele de activitate fizică din mai multe aplicații și dispozitive.',
+      de: 'Google Fit ist eine offene Plattform, mit der Sie Ihre Fitnessdaten aus mehreren Apps und Geräten verwalten können.',
+    },
+  ],
+  [
+    '<span class="text-nowrap">By connecting Google Fit,</span> you can easily bring together your fitness activity from various sources to better understand your progress.',
+    {
+      es: '<span class="text-nowrap">Al conectar Google Fit,</span> puede reunir fácilmente su actividad física de diversas fuentes para comprender mejor su progreso.',
+      pt: '<span class="text-nowrap">Ao conectar o Google Fit,</span> você pode reunir facilmente sua atividade física de várias fontes para entender melhor seu progresso.',
+      fr: '<span class="text-nowrap">En connectant Google Fit,</span> vous pouvez facilement rassembler votre activité physique issue de diverses sources pour mieux comprendre vos progrès.',
+      it: '<span class="text-nowrap">Collegando Google Fit,</span> puoi riunire facilmente la tua attività fisica da varie fonti per capire meglio i tuoi progressi.',
+      ro: '<span class="text-nowrap">Conectând Google Fit,</span> vă puteți reuni cu ușurință activitatea fizică din diverse surse pentru a vă înțelege mai bine progresul.',
+      de: '<span class="text-nowrap">Wenn Sie Google Fit verbinden,</span> können Sie Ihre Fitnessaktivitäten aus verschiedenen Quellen ganz einfach zusammenführen und Ihren Fortschritt besser verstehen.',
+    },
+  ],
 ];
 
 /** The phrases seed module. */
