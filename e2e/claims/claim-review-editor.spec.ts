@@ -11,6 +11,7 @@ import { signIn } from '../kit/sign-in';
 import { account, expectNoSeriousA11yIssues, storedDocs } from '../kit/shell-kit';
 import { moneyText } from '../../src/both/lib/money';
 import type { ServerProcess } from '../kit/fixtures';
+import { holdSent } from '../kit/wire-frames';
 
 interface StoredReview {
   _id: string;
@@ -224,16 +225,7 @@ test.describe('claim review editor', () => {
 
   test('a review id that names no record shows empty boxes, and its actions are answered by the server', async ({ page, server }) => {
     // The record's subscription is held back until the page has been read while it waits.
-    let release = (): void => undefined;
-    const held = new Promise<void>((resolve) => { release = resolve; });
-    await page.routeWebSocket(/\/websocket$/, (ws) => {
-      const upstream = ws.connectToServer();
-      ws.onMessage((message) => {
-        if (typeof message === 'string' && message.includes('"adminReviewClaim"')) void held.then(() => upstream.send(message));
-        else upstream.send(message);
-      });
-      upstream.onMessage((message) => ws.send(message));
-    });
+    const release = await holdSent(page, 'adminReviewClaim');
     const admin = account(server, 'admin');
     await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path: '/admin/claims-review/no-such-review-record' });
     const editor = page.locator('section.admin-review-claim');

@@ -9,6 +9,7 @@ import type { Page } from '@playwright/test';
 import { test, expect } from '../kit/fixtures';
 import { signIn } from '../kit/sign-in';
 import { account, expectNoSeriousA11yIssues, storedDocs } from '../kit/shell-kit';
+import { holdSent } from '../kit/wire-frames';
 
 const PORTAL_MEMBER = 'search-member-portals';
 
@@ -173,16 +174,7 @@ test.describe('claims search', () => {
 
   test('while the claims load, the shared spinner stands where the table was and Submit waits', async ({ page, server }) => {
     // The claims themselves are held back until the spinner has been seen.
-    let release = (): void => undefined;
-    const held = new Promise<void>((resolve) => { release = resolve; });
-    await page.routeWebSocket(/\/websocket$/, (ws) => {
-      const upstream = ws.connectToServer();
-      ws.onMessage((message) => {
-        if (typeof message === 'string' && message.includes('"getTheseInsuranceClaims"')) void held.then(() => upstream.send(message));
-        else upstream.send(message);
-      });
-      upstream.onMessage((message) => ws.send(message));
-    });
+    const release = await holdSent(page, 'getTheseInsuranceClaims');
     const admin = account(server, 'admin');
     await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path: '/admin/insurance-claims' });
     const search = page.locator('.admin-insurance-claims');

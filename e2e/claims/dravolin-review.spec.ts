@@ -6,6 +6,8 @@
 import { test, expect } from '../kit/fixtures';
 import { signIn } from '../kit/sign-in';
 import { account, expectNoSeriousA11yIssues, storedDocs } from '../kit/shell-kit';
+import { holdSent } from '../kit/wire-frames';
+import { expectLoadingPanel } from '../kit/loading-panel';
 
 interface StoredOutput { _id: string; status: string; dravolinClaimLine?: { claimNumber?: string; claimType?: string }; reviewedBy?: { userId?: string }; history?: unknown[] }
 interface StoredDependent { firstName?: string; alternateNames?: string[] }
@@ -88,7 +90,10 @@ test.describe('claims-submission export review', () => {
     const exported = (storedDocs(server, 'dravolinClaimsOutput') as unknown as StoredOutput[]).find((o) => o.dravolinClaimLine?.claimNumber === 'DR880102')!;
     expect(exported.status).toBe('Exported');
     const admin = account(server, 'admin');
+    const release = await holdSent(page, 'dravolinClaimOutput');
     await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path: `/admin/dravolin-review/${exported._id}` });
+    await expectLoadingPanel(page, 'Loading Claim...');
+    release();
     // The line was made from an insurance claim: its page and its source documents.
     const claimId = (storedDocs(server, 'dravolinClaims').find((l) => l['claimNumber'] === 'DR880102')?.['insuranceClaimId']) as string | undefined;
     expect(claimId).toBeTruthy();

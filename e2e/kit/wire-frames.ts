@@ -25,3 +25,21 @@ export function sentCalls(page: Page, method: string): Array<{ id: string; first
   }));
   return calls;
 }
+
+/**
+ * Holds back every message the page sends that names `name` (a subscription or a method) until
+ * the returned release is called; the rest of the wire runs as usual. Call before the page opens.
+ */
+export async function holdSent(page: Page, name: string): Promise<() => void> {
+  let release = (): void => undefined;
+  const held = new Promise<void>((resolve) => { release = resolve; });
+  await page.routeWebSocket(/\/websocket$/, (ws) => {
+    const upstream = ws.connectToServer();
+    ws.onMessage((message) => {
+      if (typeof message === 'string' && message.includes(`"${name}"`)) void held.then(() => upstream.send(message));
+      else upstream.send(message);
+    });
+    upstream.onMessage((message) => ws.send(message));
+  });
+  return release;
+}

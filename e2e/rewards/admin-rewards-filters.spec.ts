@@ -5,6 +5,8 @@
 import { test, expect } from '../kit/fixtures';
 import { signIn } from '../kit/sign-in';
 import { account, expectNoSeriousA11yIssues, storedDocs } from '../kit/shell-kit';
+import { holdSent } from '../kit/wire-frames';
+import { expectLoadingPanel } from '../kit/loading-panel';
 
 test.describe('rewards administration filters', () => {
   test('an operator filters the rewards by employer, then the claim lines by reward error', async ({ page, server }) => {
@@ -72,7 +74,10 @@ test.describe('rewards administration filters', () => {
     const unlinked = lines.find((l) => l['insuranceClaimId'] === undefined)!;
     expect(linked && unlinked).toBeTruthy();
     const admin = account(server, 'admin');
+    const release = await holdSent(page, 'adminRewardsReview');
     await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path: `/admin/rewards-review/${String(linked['_id'])}` });
+    await expectLoadingPanel(page, 'Loading Reward Info...');
+    release();
     const claimPath = `/admin/insurance-claims/${String(linked['insuranceClaimId'])}`;
     await expect(page.getByRole('link', { name: 'View Associated Ins. Claim' })).toHaveAttribute('href', claimPath);
     await expect(page.locator('.reward-claim-details').getByRole('link', { name: String(linked['claimNumber']) })).toHaveAttribute('href', claimPath);

@@ -4,6 +4,7 @@
  * secret belongs here.
  */
 import { DEFAULT_PRIVATE_DOCUMENTS_BUCKET } from '../../both/helpers/health-plans/plan-documents';
+import { DEFAULT_PUBLIC_IMAGES_BUCKET, RECORD_LOADING_PICTURE } from '../../both/helpers/support/public-images';
 
 /** The client's public settings. */
 export const PUBLIC_SETTINGS = Object.freeze({
@@ -19,6 +20,8 @@ export const PUBLIC_SETTINGS = Object.freeze({
   siteUrl: '',
   /** The public image store's address (this site's object storage, the server's `publicImagesBucket`). */
   publicImagesUrl: '/storage/vemra-public-images/',
+  /** The picture of the console's record reviews while their record loads (in the public image store). */
+  recordLoadingPicture: `/storage/${DEFAULT_PUBLIC_IMAGES_BUCKET}/${RECORD_LOADING_PICTURE}`,
   /** The public sign-in page of production (the app-login QR code). */
   publicLoginUrl: 'https://my.vemra.app/login',
   /**

@@ -84,6 +84,7 @@ export const SEED_MODULES: ReadonlyArray<() => Promise<{ seedModule: SeedModule 
   () => import('./modules/data-transforms/hospital-scrape'),
   () => import('./modules/claims/claims-backtesting'),
   () => import('./modules/claims/dravolin-review'),
+  () => import('./modules/claims/record-loading-picture'),
   () => import('./modules/advisor/advisor-activity'),
   () => import('./modules/search/qpa-rates'),
   () => import('./modules/search/retrospective-shopping'),

@@ -8,6 +8,9 @@ import { slugify } from '../../lib/slugs';
 /** The bucket's name when the settings name none (the server's `publicImagesBucket`). */
 export const DEFAULT_PUBLIC_IMAGES_BUCKET = 'vemra-public-images';
 
+/** The key of the picture the console's record reviews show while their record loads. */
+export const RECORD_LOADING_PICTURE = 'UI/record-loading.png';
+
 /** The folders of the bucket that support staff write into. */
 export const PUBLIC_IMAGE_FOLDERS = Object.freeze(['announcement-images', 'custom-widgets'] as const);
 

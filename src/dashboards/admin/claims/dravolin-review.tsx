@@ -19,6 +19,7 @@ import { showTemplateInModal } from '../../../client/lib/dialogs';
 import { REPORT_LINES, ReportMarkup, toggleReportLine } from '../export-record-reports';
 // The status chip's colours and hover text.
 import '../../../platform/tables/table.css';
+import { RecordLoadingPanel } from '../record-loading-panel';
 
 type Plain = Record<string, unknown>;
 const NO_PATIENT = 'No Patient Found';
@@ -207,7 +208,7 @@ export function ReviewDravolinClaim(): JSX.Element {
         {insuranceClaimId && <a class="btn btn-sm btn-outline-secondary" href={pathFor('adminViewInsuranceClaim', { _id: insuranceClaimId })}>View Associated Ins. Claim</a>}
       </div>
       {!ready ? (
-        <div class="text-center py-5" role="status"><p>Loading Claim...</p><i class="fa fa-spinner fa-pulse fa-2x" aria-hidden="true" /></div>
+        <RecordLoadingPanel text="Loading Claim..." />
       ) : (
         <>
           <h2 class="h5">Claim Details <small class="text-secondary">(User Id: {text(line?.['userId'])})</small></h2>

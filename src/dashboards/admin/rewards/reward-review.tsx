@@ -18,6 +18,7 @@ import { showTemplateInModal } from '../../../client/lib/dialogs';
 import { REPORT_LINES, ReportMarkup, toggleReportLine } from '../export-record-reports';
 // The status chip's colours and hover text.
 import '../../../platform/tables/table.css';
+import { RecordLoadingPanel } from '../record-loading-panel';
 
 type Plain = Record<string, unknown>;
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
@@ -84,7 +85,7 @@ export function ReviewReward(): JSX.Element {
         {insuranceClaimId && <a class="btn btn-sm btn-outline-secondary" href={pathFor('adminViewInsuranceClaim', { _id: insuranceClaimId })} target="_blank" rel="noopener">View Associated Ins. Claim</a>}
       </div>
       {!ready ? (
-        <div class="text-center py-5" role="status"><p>Loading Reward Info...</p><i class="fa fa-spinner fa-pulse fa-2x" aria-hidden="true" /></div>
+        <RecordLoadingPanel text="Loading Reward Info..." />
       ) : (
         <>
           {reward && (
