@@ -73,8 +73,7 @@ function StartAndSubmit({ entity, record, director }: { entity: EntityData; reco
   );
 }
 
-function Resubmission({ entity, record }: { entity: EntityData; record: Kyb }): JSX.Element {
-  const [stage, setStage] = useState(0);
+function Resubmission({ entity, record, stage, setStage }: { entity: EntityData; record: Kyb; stage: number; setStage: (stage: number) => void }): JSX.Element {
   const mark = (bad: boolean | undefined): string => `btn ${bad ? 'btn-danger' : 'btn-success'} me-2 mb-2`;
   const redLine = <p>It is only necessary to review and update forms that are marked red.</p>;
   const steps = [
@@ -116,6 +115,8 @@ export function DarovEziFundingSources({ data }: TemplateProps<{ employerSlug?: 
   // An employer's accounts are named with its administrator too, known once the employer's record is here.
   const employerTpa = useTracker(() => (entity?.entityType === 'employer' ? (collection('Employers').findOne({ slug: entity.entitySlug }) as { tpaSlug?: string } | undefined)?.tpaSlug : undefined), [entity?.entitySlug, entity?.entityType]);
   const fundingScope = useMemo(() => (entity ? fundingScopeOf(entity, employerTpa) : null), [entity?.entitySlug, entity?.entityType, employerTpa]);
+  // The page's, not the steps': a record sent back for review and refused again finds the step where it was left.
+  const [resubmissionStage, setResubmissionStage] = useState(0);
   if (!entity) return <p>No organisation was chosen.</p>;
   const status = record?.verificationStatus;
   return (
@@ -136,7 +137,7 @@ export function DarovEziFundingSources({ data }: TemplateProps<{ employerSlug?: 
                 <p>VEMRA follows rigorous procedures to verify the existence of a business, identify individuals with ownership and/or control, and assess funding sources. These measures ensure compliance and operational integrity. This verification process must be complete before we can utilize your funding sources.</p>
               ) : null}
               {status === 'PENDING' ? <p>The information you submitted is currently under review.</p> : null}
-              {isRefused(status) && record ? <Resubmission entity={entity} record={record} /> : null}
+              {isRefused(status) && record ? <Resubmission entity={entity} record={record} stage={resubmissionStage} setStage={setResubmissionStage} /> : null}
               {isOpenForChanges(status) && !isRefused(status) ? <StartAndSubmit entity={entity} record={record} director={director} /> : null}
             </div>
           ) : null}
