@@ -30,7 +30,8 @@ function records(): Array<Record<string, unknown>> {
 
 export async function run(): Promise<void> {
   const { win, host } = openDomHost();
-  const { patchShownRows, shownStatusRows } = await import('../src/both/helpers/data-transforms/data-transforms');
+  const { shownStatusRows } = await import('../src/both/helpers/data-transforms/data-transforms');
+  const { patchShownRows } = await import('../src/both/helpers/data-transforms/shown-rows');
   const { StatusTable, statusRows } = await import('../src/dashboards/admin/data-transforms/console-frame');
   const docs = records();
   const autos = docs.filter((_, i) => i % 5 === 0).map((d) => ({ sourceFileKey: d['sourceFileKey'], processControl: 'auto', modifiedAt: d['modifiedAt'] }));

@@ -48,7 +48,8 @@ test.describe('hospital links', () => {
     await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path: '/admin/data-transforms' });
     await expect(page.getByRole('button', { name: 'Hospital Links' })).toHaveAttribute('aria-pressed', 'true');
     const table = page.locator('#uri-status-table');
-    await expect(table.locator('thead')).toContainText('File URI [500]');
+    // The sorted header reads its text and count alone, like the others.
+    await expect(table.locator('thead th').last()).toHaveText('File URI [500]');
     await expect(table.locator('thead')).toContainText('Cached [');
     await expectNoSeriousA11yIssues(page);
 

@@ -1,7 +1,8 @@
 /** The console's shared logic: schema alternatives in both forms, and the Hospital Status rows. */
 import { describe, expect, it } from 'vitest';
+import { patchShownRows } from './shown-rows';
 import {
-  alternativeFromHeader, alternativeRows, buildAlternative, TRANSFORMED_DATA_BUCKET, confidenceText, downloadName, feedTransformOf, transformedOutput, patchShownRows, shownStatusRows, type StatusRow,
+  alternativeFromHeader, alternativeRows, buildAlternative, TRANSFORMED_DATA_BUCKET, confidenceText, downloadName, feedTransformOf, transformedOutput, shownStatusRows, type StatusRow,
 } from './data-transforms';
 
 describe('schema alternatives', () => {
@@ -67,12 +68,12 @@ describe('Hospital Status rows', () => {
     expect(shownStatusRows(rows, { ...base, limit: 'all' }).rows).toHaveLength(1200);
   });
 
-  it('patches a changed record where its row stands, recounting, and leaves an unshown one out', () => {
+  it('patches a changed record where its row stands, keeping the counts, and leaves an unshown one out', () => {
     const shown = shownStatusRows([row('a', { confidence: 0.2 }), row('b', { confidence: 0.5 }), row('c', { confidence: 0.9 })], { ...base, column: 'confidence', ascending: true, limit: '2' });
-    // The change would sort "a" last; it stays first, with its new cells and the counts after it.
+    // The change would sort "a" last; it stays first, with its new cells; the header counts wait for the next rebuild.
     const patched = patchShownRows(shown, [row('a', { confidence: 0.99, transformed: true, errors: ['x'] })]);
     expect(patched.rows.map((r) => [r.sourceFileKey, r.confidence])).toEqual([['a', 0.99], ['b', 0.5]]);
-    expect([patched.transformed, patched.withErrors]).toEqual([1, 1]);
+    expect([patched.transformed, patched.withErrors]).toEqual([shown.transformed, shown.withErrors]);
     expect(patched.rows[1]).toBe(shown.rows[1]);
     expect(patchShownRows(shown, [row('c', { errors: ['y'] })])).toBe(shown);
   });

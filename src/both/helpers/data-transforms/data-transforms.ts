@@ -217,15 +217,3 @@ export function shownStatusRows(all: readonly StatusRow[], view: StatusView): Sh
 
 const counted = (rows: StatusRow[]): ShownStatus =>
   ({ rows, transformed: rows.filter((r) => r.transformed).length, withErrors: rows.filter((r) => r.errors.length > 0).length, withCsvErrors: rows.filter((r) => r.csvErrors.length > 0).length });
-
-/**
- * The shown rows with changed records patched in where they stand: no re-sort and no
- * re-filter, so a live change never moves a row under the reader's eyes. A changed record
- * that is not shown stays hidden until the view is sorted or filtered again.
- */
-export function patchShownRows(shown: ShownStatus, changed: readonly StatusRow[]): ShownStatus {
-  const byId = new Map(changed.map((r) => [r.id, r]));
-  let hit = false;
-  const rows = shown.rows.map((r) => { const c = byId.get(r.id); if (c) hit = true; return c ?? r; });
-  return hit ? counted(rows) : shown;
-}

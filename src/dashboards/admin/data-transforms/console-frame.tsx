@@ -8,8 +8,9 @@
 import type { JSX } from 'preact';
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import {
-  ROW_LIMITS, automationTime, patchShownRows, shortStamp, shownStatusRows, statusFields, type ShownStatus, type SortColumn, type StatusRow, type StatusView,
+  ROW_LIMITS, automationTime, shortStamp, shownStatusRows, statusFields, type ShownStatus, type SortColumn, type StatusRow, type StatusView,
 } from '../../../both/helpers/data-transforms/data-transforms';
+import { patchShownRows } from '../../../both/helpers/data-transforms/shown-rows';
 import { collection } from '../../../both/collections/live';
 import { clientRuntime } from '../../../client/lib/client-runtime';
 import { downloadFile } from '../../../client/lib/page-utils';
@@ -20,6 +21,7 @@ import { Template, useTemplateInstance, useTracker } from '../../../platform/tem
 import { showConfirm } from '../../../platform/ui';
 import { headerWithId, withCellIds } from './cell-ids';
 import { iconButton } from './icon-button';
+import { sortHeader } from './sort-header';
 import { useProgressLine } from './progress-line';
 import { useTableRebuild } from './table-rebuild';
 import { alertParagraphs, failed, session } from './console-shared';
@@ -224,7 +226,8 @@ export function HospitalStatus({ ready, editor, openEditor: showEditor, editorEx
     setBold(row.id);
     if (!(await showConfirm(`Delete transform status event ${row.sourceFileKey} with bucket ${row.bucket} ?`))) return;
     const doc = feed.doc(row.id);
-    try { await callMethod('deleteTransformStatusEvent', doc); console.log('deleted', row.sourceFileKey); } catch (e) { failed(e); }
+    // A success is only noted for whoever follows the console: the row leaves through the publication.
+    try { console.log(`${JSON.stringify(await callMethod('deleteTransformStatusEvent', doc))} event deleted`); } catch (e) { failed(e); }
   };
 
   return (
@@ -349,11 +352,7 @@ export interface StatusTableActions {
 
 /** The Hospital Status table over the rows shown, with sort headers and their counts. */
 export function StatusTable({ shown, waiting = false, view, bold, on }: { shown: ShownStatus; waiting?: boolean; view: StatusView; bold: string | null; on: StatusTableActions }): JSX.Element {
-  const sortHeader = (text: string, column: SortColumn): JSX.Element => (
-    <button type="button" class="btn btn-link btn-sm p-0 fw-bold" aria-label={`Sort by ${text}`} onClick={() => on.sort(column)}>
-      {text}{view.column === column ? (view.ascending ? ' ▲' : ' ▼') : ''}
-    </button>
-  );
+  const header = (text: string, column: SortColumn): JSX.Element => sortHeader(text, () => on.sort(column));
   // The cell renderers stay the same between live patches (the actions are read through a
   // ref), so the table redraws only the rows whose records changed.
   const actions = useRef(on);
@@ -361,9 +360,9 @@ export function StatusTable({ shown, waiting = false, view, bold, on }: { shown:
   const cells = useMemo(() => statusCells(actions), []);
   const settings: ClientTableSettings = useMemo(() => {
     const titles = [
-      sortHeader('Conf', 'confidence'), <>{sortHeader('Errors', 'errors')} [{shown.withErrors}]</>, `CSV Errors [${shown.withCsvErrors}]`,
-      sortHeader('Automation TS', 'autoModified'), sortHeader('Transform TS', 'modified'), <>{sortHeader('Transform', 'transformed')} [{shown.transformed}]</>,
-      'Definitions', <>{sortHeader('File URI', 'file-uri')} [{shown.rows.length}]</>,
+      header('Conf', 'confidence'), <>{header('Errors', 'errors')} [{shown.withErrors}]</>, `CSV Errors [${shown.withCsvErrors}]`,
+      header('Automation TS', 'autoModified'), header('Transform TS', 'modified'), <>{header('Transform', 'transformed')} [{shown.transformed}]</>,
+      'Definitions', <>{header('File URI', 'file-uri')} [{shown.rows.length}]</>,
     ];
     return {
       columns: cells.map((c, i) => ({ ...c, title: headerWithId(STATUS_HEADER_IDS[i]!, titles[i]) })),

@@ -12,6 +12,7 @@ import { shortStamp } from '../../../both/helpers/data-transforms/data-transform
 import {
   FEED_SORT_COLUMNS, FEED_TYPES, feedAddress, feedRows, feedTransformCall, shownFeedRows, type FeedRow, type FeedSortColumn, type FeedType, type FeedView, type ShownFeed,
 } from '../../../both/helpers/data-transforms/feed-status';
+import { patchShownRows } from '../../../both/helpers/data-transforms/shown-rows';
 import { collection } from '../../../both/collections/live';
 import { callMethod } from '../../../client/startup/connection';
 import { ClientTable, type ClientTableSettings } from '../../../platform/tables/client-table';
@@ -21,6 +22,7 @@ import { showAlert, showConfirm } from '../../../platform/ui';
 import { alertParagraphs, failed, session, showDataErrors } from './console-shared';
 import { withCellIds } from './cell-ids';
 import { iconButton } from './icon-button';
+import { sortHeader } from './sort-header';
 import { useProgressLine } from './progress-line';
 import { useTableRebuild } from './table-rebuild';
 import { TransformSheetViewer } from './sheet-viewer';
@@ -56,13 +58,14 @@ export function FeedTransformStatusView({ ready }: { ready: (name: string) => bo
   const loaded = loadedType !== null;
   const docs = useTracker(() => (loaded ? collection('FileTransformStatus').find({}).fetch() : []), [loaded]) as unknown as Array<Record<string, unknown>>;
   const tables = useTracker(() => (loaded ? collection('CanonicalTableStatus').find({}).fetch() : []), [loaded]) as unknown as Array<Record<string, unknown>>;
-  const rows = useMemo(() => shownFeedRows(drawn && loadedType ? feedRows(docs, tables, loadedType) : [], drawnView), [docs, tables, loadedType, drawnView, drawn]);
-  // A new view, type or set of records rebuilds the table (emptied, then drawn); a record's
-  // change reaches the rows as they stand.
+  const current = useMemo(() => (drawn && loadedType ? feedRows(docs, tables, loadedType) : []), [docs, tables, loadedType, drawn]);
+  const rows = useMemo(() => shownFeedRows(current, drawnView), [current, drawnView]);
+  // A new view, type or set of records rebuilds the table (emptied, then drawn); a changed
+  // record, or its canonical table, is patched into its row where it stands.
   const table = useTableRebuild<ShownFeed>(rows, (n) => ({ ...n, rows: [] }));
   const records = loadedType ? docs.filter((d) => d['type'] === loadedType).map((d) => String(d['_id'])).join(' ') : '';
   useEffect(() => { if (drawn) table.rebuild(rows); }, [drawn, loadedType, drawnView, records]);
-  useEffect(() => { table.patch(() => rows); }, [rows]);
+  useEffect(() => { table.patch((s) => patchShownRows(s, current)); }, [current]);
   const shown = table.shown;
   const loadRows = (t: FeedType): Array<{ text: string; work: () => void }> => [
     { text: 'get transform status events ...', work: () => setLoadedType(t) },
@@ -164,11 +167,7 @@ export function FeedTransformStatusView({ ready }: { ready: (name: string) => bo
 interface FeedActions { sort(column: FeedSortColumn): void; bold(id: string): void; rerun(row: FeedRow): void; remove(row: FeedRow): void; convert(row: FeedRow): void; toggleManual(row: FeedRow): void; editor(row: FeedRow): void }
 
 function FeedTable({ shown, drawn, waiting, view, bold, busy, on }: { shown: ShownFeed; drawn: boolean; waiting: boolean; view: FeedView; bold: string | null; busy: string | null; on: FeedActions }): JSX.Element {
-  const header = (text: string, column: FeedSortColumn): JSX.Element => (
-    <button type="button" class="btn btn-link btn-sm p-0 fw-bold" aria-label={`Sort by ${text}`} onClick={() => on.sort(column)}>
-      {text}{view.column === column ? (view.ascending ? ' ▲' : ' ▼') : ''}
-    </button>
-  );
+  const header = (text: string, column: FeedSortColumn): JSX.Element => sortHeader(text, () => on.sort(column));
   const actions = useRef(on);
   actions.current = on;
   const settings: ClientTableSettings = useMemo(() => {

@@ -8,6 +8,7 @@ import { useMemo } from 'preact/hooks';
 import type { Dot, LinkCounts, LinkRow, LinkSortColumn, LinkView } from '../../../both/helpers/data-transforms/hospital-links';
 import { ClientTable, type ClientTableSettings } from '../../../platform/tables/client-table';
 import type { TableColumn, TableDoc } from '../../../platform/tables/definition';
+import { sortHeader } from './sort-header';
 
 export type Stage = 'cache' | 'canonical' | 'transform' | 'load';
 
@@ -30,14 +31,11 @@ export interface LinkActions {
 
 export function LinksTable({ shown, counts, view, actions, onSort }: { shown: LinkRow[]; counts: LinkCounts | null; view: LinkView; actions: { current: LinkActions }; onSort: (c: LinkSortColumn) => void }): JSX.Element {
   const cells = useMemo(() => linkCells(actions), []);
-  const sortHeader = (text: string, column: LinkSortColumn, count: string): JSX.Element => (
-    <button type="button" class="btn btn-link btn-sm p-0 fw-bold" aria-label={`Sort by ${text}`} data-action={column === 'file-uri' ? 'th-file-uri' : 'th-table'} onClick={() => onSort(column)}>
-      {text}{count}{view.column === column ? (view.ascending ? ' ▲' : ' ▼') : ''}
-    </button>
-  );
+  const header = (text: string, column: LinkSortColumn, count: string): JSX.Element =>
+    <>{sortHeader(text, () => onSort(column), { 'data-action': column === 'file-uri' ? 'th-file-uri' : 'th-table' })}{count}</>;
   const n = (v: number | undefined): string => (counts ? ` [${v ?? 0}]` : '');
   const settings: ClientTableSettings = useMemo(() => {
-    const titles = [`Cached${n(counts?.cached)}`, sortHeader('Can Table', 'confidence', n(counts?.converted)), `Transform${n(counts?.transformed)}`, `Loaded${n(counts?.loaded)}`, 'Hospital', 'Discover', sortHeader('File URI', 'file-uri', n(counts?.rows))];
+    const titles = [`Cached${n(counts?.cached)}`, header('Can Table', 'confidence', n(counts?.converted)), `Transform${n(counts?.transformed)}`, `Loaded${n(counts?.loaded)}`, 'Hospital', 'Discover', header('File URI', 'file-uri', n(counts?.rows))];
     return {
       columns: cells.map((c, i) => ({ ...c, title: titles[i] })),
       data: shown as unknown as ClientTableSettings['data'], immutableRows: true, paging: false, searching: false, ordering: false, dom: 't',
