@@ -1,8 +1,8 @@
 /**
  * Related records of the employer tables, sent beside a page's rows like every table's
  * companions: the rows' administrators (named fields only: their feature blocks also hold
- * partner credentials), their broker firms and sales representatives by name and the billing
- * records.
+ * partner credentials), the tags the support list's chips show, their broker firms and sales
+ * representatives by name and the billing records.
  */
 import type { PublicationContext, PublishedCursor } from '../ddp/registry-types';
 import type { Selector } from '../store/store';
@@ -26,11 +26,19 @@ const rowAdministrators = async (ctx: PublicationContext, rows: Selector): Promi
   },
 });
 
+/** The tags the rows hold, of the rows' own administrators, with what a chip shows. */
+const rowTags = async (ctx: PublicationContext, rows: Selector): Promise<PublishedCursor> => ({
+  collection: 'tags',
+  selector: { _id: { $in: await rowValues(ctx, 'employers', rows, 'tags') }, entitySlug: { $in: await rowValues(ctx, 'employers', rows, 'tpaSlug') } },
+  options: { fields: { entitySlug: 1, type: 1, label: 1, color: 1 } },
+});
+
 type RowsRelated = (ctx: PublicationContext, rows: Selector) => Promise<PublishedCursor[]>;
 
 /** Records a named publication sends beside its rows, because the table's cells read them. */
 const RELATED_RECORDS: Readonly<Record<string, RowsRelated>> = {
-  supportDashboardEmployers: async (ctx, rows) => [await rowAdministrators(ctx, rows)],
+  // The support list's page subscribes nothing itself: its tag chips come with the rows.
+  supportDashboardEmployers: async (ctx, rows) => [await rowAdministrators(ctx, rows), await rowTags(ctx, rows)],
   dashboardEmployers: async (ctx, rows) => [await rowAdministrators(ctx, rows)],
   // The operators' list also names the sales representatives and shows whether billing is set up.
   employersForTable: async (ctx, rows) => {

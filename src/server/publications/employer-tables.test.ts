@@ -1,7 +1,7 @@
 /**
  * The support employer tables as the wire serves them: a support user's pages hold only the
  * employers he supports, whatever selector his client sends, and the page publication brings
- * the rows' administrators along for the cells.
+ * the rows' administrators and the tags they hold along for the cells.
  */
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import '../modules';
@@ -58,10 +58,18 @@ describe('support employer tables', () => {
     await expect(pageIds('helpDesk', 'SupportDashboardEmployers', { ein: 123456789 })).rejects.toMatchObject({ error: 400 });
   });
 
-  it("publishes the rows with the table's fields and their administrators' records", async () => {
+  it("publishes the rows with the table's fields, their administrators' records and the tags they hold", async () => {
+    const tags = store.collection('tags');
+    await tags.insert({ _id: 'tag-a', entitySlug: 'tpa-a', type: 'employer', label: 'Priority', color: '#b03a2e', description: 'internal' });
+    await tags.insert({ _id: 'tag-a-unused', entitySlug: 'tpa-a', type: 'employer', label: 'Unused', color: '#000000' });
+    await tags.insert({ _id: 'tag-b', entitySlug: 'tpa-b', type: 'employer', label: 'Pilot', color: '#117864' });
+    // A row may hold another administrator's tag id; its label is not this caller's to read.
+    await store.collection('employers').update('e-a1', { $set: { tags: ['tag-a', 'tag-b'] } });
+    await store.collection('employers').update('e-b1', { $set: { tags: ['tag-b'] } });
     const sent = await publishedAs(store, USERS['helpDesk']!, 'supportDashboardEmployers', ['SupportDashboardEmployers', ['e-a1', 'e-b1'], { name: 1, ein: 1, tpaSlug: 1 }]);
     expect(sent['employers']!.map((d) => [d._id, Object.keys(d).sort()])).toEqual([['e-a1', ['_id', 'name', 'tpaSlug']]]);
     expect(sent['thirdPartyAdministrators']!.map((d) => [d._id, d['employerExternalIdField'], d['notes'], d['dravolin']])).toEqual([['t-a', 'qel.groupNumber', undefined, { enabled: true, activationDate: new Date('2025-01-01T00:00:00Z') }]]);
+    expect(sent['tags']).toEqual([{ _id: 'tag-a', entitySlug: 'tpa-a', type: 'employer', label: 'Priority', color: '#b03a2e' }]);
   });
 });
 

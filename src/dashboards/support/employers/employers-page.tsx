@@ -90,12 +90,6 @@ export function SupportDashboardEmployersPage({ data }: TemplateProps<{ tpaSlug?
   useEffect(() => { setSelector(employersPageSelector(tpaSlug)); }, [tpaSlug]);
   const [busy, setBusy] = useState(false);
   const texts = useTracker(() => ({ heading: langTrans('Employer Groups'), actions: langTrans('Actions') }), []);
-  // The chips of the table read the administrator's tags from here.
-  useEffect(() => {
-    if (!tpaSlug) return undefined;
-    const handle = clientRuntime().connection.subscribe('getTags', tpaSlug);
-    return () => handle.stop();
-  }, [tpaSlug]);
 
   const checkedSlugs = (): string[] => [...(ref.current?.querySelectorAll<HTMLInputElement>('input.selected-employer:checked') ?? [])]
     .map((b) => b.getAttribute('data-empSlug') ?? '').filter(Boolean);
