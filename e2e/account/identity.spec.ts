@@ -8,7 +8,8 @@
  */
 import type { Browser, Page } from '@playwright/test';
 import { test, expect, type ServerProcess } from '../kit/fixtures';
-import { expectNoSeriousA11yIssues, storedDocs } from '../kit/shell-kit';
+import { account, expectNoSeriousA11yIssues, storedDocs } from '../kit/shell-kit';
+import { walkInLanguage } from '../kit/reading-language';
 import { IDENTITY_PEOPLE, type IdentityPerson } from '../../src/server/seed/modules/account/identity';
 
 const VIEWPORTS = [{ name: 'desktop', width: 1280, height: 800 }, { name: 'phone', width: 390, height: 844 }] as const;
@@ -201,5 +202,18 @@ test.describe('white-label identity check', () => {
     await expect(page.locator('#authentication-questions-container')).toHaveCount(0);
     const record = storedDocs(server, 'demographicsFlowDemographics').find((r) => r['memberId'] === ended.memberId);
     expect(record?.['userId']).toBeUndefined();
+  });
+
+  test('an operator reading Spanish who opens the page with force sees the verified heading as one translated phrase', async ({ page, server }) => {
+    const p = person('operator-language');
+    await walkInLanguage(page, server, account(server, 'admin'), '/wl/summit-benefits?force=1', 'es', async () => {
+      await page.locator('[data-action="get-started"]').click();
+      await expect(page.locator('#verify-identity-form')).toBeVisible();
+      await fillIdentityForm(page, p);
+      await answerQuestions(page, answersOf(server, p));
+      const heading = page.locator('#new-user-set-password-container').getByRole('heading', { level: 2 });
+      await expect(heading).toHaveText('¡Felicidades! ¡Su identidad está verificada!');
+      await expect(heading.locator('u')).toHaveText('¡Su identidad está verificada!');
+    });
   });
 });

@@ -13,6 +13,9 @@ import { showAlert } from '../../lib/dialogs';
 import { langTrans } from '../../lib/translation';
 import { callMethod } from '../../startup/connection';
 
+/** The panel's heading: markup of the product's own. */
+const VERIFIED_HEADING = "Congrats! <u>You're Verified!</u>";
+
 export type PasswordResult = { result: 'password-set' | 'password-not-set'; success: true } | { result: 'error-setting-password'; success: false; message: string };
 
 export interface NewUserPasswordData {
@@ -67,7 +70,11 @@ function NewUserSetPassword({ data }: TemplateProps<NewUserPasswordData | undefi
   return (
     <div id="new-user-set-password-container" class="card mb-3">
       <div class="card-header">
-        <h2 class="h6 m-0"><i class="fas fa-star me-2" aria-hidden="true" />{langTrans('Congrats!')} <u>{langTrans("You're Verified!")}</u></h2>
+        <h2 class="h6 m-0">
+          <i class="fas fa-star me-2" aria-hidden="true" />
+          {/* One phrase, so that a language puts the underline round its own words for it. */}
+          <span dangerouslySetInnerHTML={{ __html: langTrans(VERIFIED_HEADING, 'html') }} />
+        </h2>
       </div>
       <div class="card-body">
         <p>{langTrans('Set a login email and password to complete your account.')}</p>

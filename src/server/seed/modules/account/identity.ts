@@ -42,6 +42,8 @@ export const IDENTITY_PEOPLE: readonly IdentityPerson[] = [
   { key: 'lockout-phone', firstName: 'Nora', lastName: 'Vance', dateOfBirth: '1993-01-08', memberId: 'SBA-410006-00', employerSlug: 'aspen-logistics', zipCode: '80204', address1: '1200 Federal Blvd' },
   // Locked out by a walk, then unlocked by support staff from his member record.
   { key: 'lockout-support', firstName: 'Felix', lastName: 'Aldana', dateOfBirth: '1986-10-27', memberId: 'SBA-410007-00', employerSlug: 'aspen-logistics', zipCode: '80206', address1: '415 Clayton St' },
+  // Verified by an operator who reads Spanish and opens the landing page with `force`.
+  { key: 'operator-language', firstName: 'Ruth', lastName: 'Calloway', dateOfBirth: '1987-06-22', memberId: 'SBA-410008-00', employerSlug: 'aspen-logistics', zipCode: '80202', address1: '2100 Colorado Blvd' },
   { key: 'harbor-new', firstName: 'Theo', lastName: 'Marsh', dateOfBirth: '1982-04-19', memberId: 'HHA-520001-00', employerSlug: 'redrock-manufacturing', zipCode: '85004', address1: '55 Roosevelt St' },
 ];
 

@@ -444,6 +444,14 @@ export const SEED_PHRASES: ReadonlyArray<readonly [string, Readonly<Record<Lang,
     },
   ],
   // The tag picker.
+  [
+    "Congrats! <u>You're Verified!</u>",
+    {
+      es: '¡Felicidades! <u>¡Su identidad está verificada!</u>', pt: 'Parabéns! <u>Sua identidade foi verificada!</u>',
+      fr: 'Félicitations ! <u>Votre identité est vérifiée !</u>', it: 'Congratulazioni! <u>La tua identità è verificata!</u>',
+      ro: 'Felicitări! <u>Identitatea dumneavoastră este verificată!</u>', de: 'Glückwunsch! <u>Ihre Identität ist bestätigt!</u>',
+    },
+  ],
   ['CONFIRM', { es: 'CONFIRMAR', pt: 'CONFIRMAR', fr: 'CONFIRMER', it: 'CONFERMA', ro: 'CONFIRMAȚI', de: 'BESTÄTIGEN' }],
   // The tracker profile panel's connection problems.
   ['CONNECTON ISSUE', { es: 'PROBLEMA DE CONEXIÓN', pt: 'PROBLEMA DE CONEXÃO', fr: 'PROBLÈME DE CONNEXION', it: 'PROBLEMA DI CONNESSIONE', ro: 'PROBLEMĂ DE CONEXIUNE', de: 'VERBINDUNGSPROBLEM' }],
