@@ -12,6 +12,7 @@ import type { RowDecoration, TableDoc } from '../../platform/tables/definition';
 import { FILTER_LABEL, SPINNER, StatusIcon, ToggleIcon } from './cells';
 import { carrierEditPath, PortalLogo } from './related';
 import { defineTable } from './registry';
+import { LeftStatusTable } from './left-status-table';
 
 type Stats = Record<string, unknown>;
 
@@ -70,23 +71,6 @@ const decoration = (cls: string | null): RowDecoration => ({ classes: cls ? [cls
 
 const snapshotDuration = (ms: unknown): string => formatDuration(num(ms));
 
-/** A label/value table; rows whose value is missing are left out. */
-function StatusTable({ rows, caption }: { caption: string; rows: ReadonlyArray<{ label: JSX.Element | string; value: unknown; success?: boolean; bold?: boolean }> }): JSX.Element {
-  return (
-    <table class="status-table left-status-table small-text">
-      <caption class="visually-hidden">{caption}</caption>
-      <tbody>
-        {rows.filter((r) => r.value !== undefined && r.value !== null).map((r, i) => (
-          <tr key={i} class={r.success ? 'text-success' : undefined}>
-            <th scope="row">{r.label}</th>
-            <td>{r.bold ? <b>{String(r.value)}</b> : String(r.value)}</td>
-          </tr>
-        ))}
-      </tbody>
-    </table>
-  );
-}
-
 const nonZero = (v: unknown): boolean => typeof v === 'number' && v !== 0;
 
 function PortalCell({ doc }: { doc: PortalRow }): JSX.Element {
@@ -117,7 +101,7 @@ function NewCell({ doc }: { doc: PortalRow }): JSX.Element {
   const runs = stat(doc, 'interactions.new.total');
   return (
     <div>
-      <StatusTable caption="New connections" rows={[
+      <LeftStatusTable caption="New connections" rows={[
         { label: 'HPAs', value: total, success: nonZero(total), bold: nonZero(total) },
         { label: 'FULL', value: full, success: nonZero(full) },
         { label: 'RUNs', value: runs, success: nonZero(runs) },
@@ -132,7 +116,7 @@ function AllTimeCell({ doc }: { doc: PortalRow }): JSX.Element {
   const full = stat(doc, 'connections.overall.fullyConnected');
   return (
     <div>
-      <StatusTable caption="All-time connections" rows={[
+      <LeftStatusTable caption="All-time connections" rows={[
         { label: 'HPAs', value: total, success: nonZero(total) },
         { label: 'FULL', value: full, success: nonZero(full) },
         { label: 'RUNs', value: stat(doc, 'interactions.overall.total') },
@@ -154,7 +138,7 @@ function AccumulatorPart({ doc, title, individual, family }: { doc: PortalRow; t
   return (
     <div class="col-6">
       <u class="small-text">{title}</u>
-      <StatusTable caption={`${title} accumulators`} rows={[
+      <LeftStatusTable caption={`${title} accumulators`} rows={[
         row(individual, <i role="img" class="fa fa-user" aria-label="Individual" />),
         row(family, <i role="img" class="fa fa-users" aria-label="Family" />),
       ]} />
@@ -186,13 +170,13 @@ function ClaimsCell({ doc }: { doc: PortalRow }): JSX.Element {
     <div>
       <div class="row g-1">
         <div class="col-6"><u class="small-text">NEW</u>
-          <StatusTable caption="New claims" rows={[
+          <LeftStatusTable caption="New claims" rows={[
             { label: 'CLAIMS', value: newTotal, success: nonZero(newTotal) },
             { label: 'HPAs', value: newAccounts, success: nonZero(newAccounts) },
           ]} />
         </div>
         <div class="col-6"><u class="small-text">TOTAL</u>
-          <StatusTable caption="All claims" rows={[
+          <LeftStatusTable caption="All claims" rows={[
             { label: 'CLAIMS (Med.)', value: stat(doc, 'claims.overall.total') },
             { label: 'HPAs', value: stat(doc, 'claims.overall.numAccountsRetrieved') },
           ]} />
@@ -207,14 +191,14 @@ function ClaimsCell({ doc }: { doc: PortalRow }): JSX.Element {
 function RewardsCell(): JSX.Element {
   const pair = (a: string, b: string, success: boolean) => (
     <div class="col-6">
-      <StatusTable caption="Rewards matching" rows={[{ label: a, value: 'N/A', success }, { label: b, value: 'N/A', success }]} />
+      <LeftStatusTable caption="Rewards matching" rows={[{ label: a, value: 'N/A', success }, { label: b, value: 'N/A', success }]} />
     </div>
   );
   return (
     <div class="row g-1">
       {pair('Procedure Codes (%)', 'Procedure Names (%)', false)}
       <div class="col-6 small-text">
-        <StatusTable caption="Provider matching" rows={[{ label: 'Provider NPIs (%)', value: 'N/A', success: true }, { label: 'Provider Names (%)', value: 'N/A', success: true }]} />
+        <LeftStatusTable caption="Provider matching" rows={[{ label: 'Provider NPIs (%)', value: 'N/A', success: true }, { label: 'Provider Names (%)', value: 'N/A', success: true }]} />
       </div>
     </div>
   );

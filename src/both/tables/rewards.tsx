@@ -16,6 +16,7 @@ import { moneyTwoDecStr } from '../lib/money';
 import type { TableDoc } from '../../platform/tables/definition';
 import { ErrorLines, ExportResultLines, FILTER_LABEL, StatusBadge, tr } from './cells';
 import { defineTable, type RelatedDocuments } from './registry';
+import { LeftStatusTable } from './left-status-table';
 
 /** A reward as these tables read it. */
 export type RewardRow = TableDoc & Partial<Omit<RewardDoc, '_id'>>;
@@ -294,10 +295,10 @@ export const AdminSutravaClaims = defineTable<RewardLineRow>({
     {
       data: 'modifiedAt', title: <i role="img" class="fa fa-clock" aria-label="Times" />, searchable: false,
       render: (_v, doc) => (
-        <table class="table table-sm status-table mb-0"><tbody>
-          <tr><th scope="row">Created</th><td>{dateOr(doc.createdAt, '', formatShortDatetime)}</td></tr>
-          <tr><th scope="row">Modified</th><td>{dateOr(doc.modifiedAt, '', formatShortDatetime)}</td></tr>
-        </tbody></table>
+        <LeftStatusTable caption="Times" rows={[
+          { label: 'Created', value: dateOr(doc.createdAt, '', formatShortDatetime) },
+          { label: 'Modified', value: dateOr(doc.modifiedAt, '', formatShortDatetime) },
+        ]} />
       ),
     },
     { data: 'userId', visible: false, searchable: true },
