@@ -25,7 +25,7 @@ const POSTGRES_WALKS = [
   'users-organisations/colleague-saves', 'employer/internal-notes-colleagues',
   'drugs/pharmacy-drugs', 'card-organisation/card-organisation', 'drugs/prescription-drugs', 'drugs/good-rx', 'shell/shell-legal-footer', 'search/price-quality-dialog', 'shell/shell-qr',
   'home/member-home', 'health-plan-accounts/hpa-accounts-table', 'health-plan-accounts/hpa-interactions-page',
-  'users-organisations/admin-user-page', 'plan-guide/plan-guide', 'shell/shell-demo-language',
+  'users-organisations/admin-user-page', 'users-organisations/tpa-admin', 'plan-guide/plan-guide', 'shell/shell-demo-language',
   'rewards/admin-rewards-filters', 'search/radius-dialog-language',
   'claims/dravolin-review', 'search/price-dialogs-language', 'claims/shared-filters-language', 'employer/collateral-language', 'search/record-tree-language', 'support/tag-picker-language', 'shell/verified-account-language',
   'fitness/fitness-help-language', 'data-transforms/live-status-patches', 'support/employer-tag-chips',

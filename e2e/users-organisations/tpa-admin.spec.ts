@@ -49,6 +49,40 @@ test.describe('benefit administrators', () => {
     await expectNoSeriousA11yIssues(page);
   });
 
+  test('the software-partner choice lists "No Software Partner" first, then the partners as they come, live', async ({ page, server }) => {
+    const admin = account(server, 'admin');
+    const subscribed: unknown[] = [];
+    page.on('websocket', (ws) => ws.on('framesent', (f) => {
+      const m = JSON.parse(String(f.payload)) as { msg?: string; name?: string; params?: unknown[] };
+      if (m.msg === 'sub' && m.name === 'softwarePartners') subscribed.push(m.params ?? []);
+    }));
+    await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path: '/admin/tpas' });
+    await page.locator(`#admin-tpas-table [data-action=set-software-partner][data-tpaSlug="${SLUG}"]`).click();
+    const dialog = page.getByRole('dialog');
+    const entries = dialog.locator('[data-action=select-software-partner]');
+    const stored = storedDocs(server, 'softwarePartners') as Stored[];
+    await expect(entries).toHaveCount(1 + stored.length);
+    await expect(entries.first()).toHaveText('No Software Partner');
+    await expect(entries.first()).not.toHaveAttribute('data-slug');
+    expect(subscribed).toContainEqual([]);
+
+    // A partner created meanwhile joins the open list.
+    const slug = `walk-partner-${Date.now().toString(36)}`;
+    const wire = await WireUser.signIn(server.url, admin.email, admin.password);
+    try {
+      await wire.call('/softwarePartners/insert', { name: `Walk Partner ${slug.slice(-6)}`, slug });
+      await expect(entries.last()).toHaveAttribute('data-slug', slug);
+      await expect(entries).toHaveCount(2 + stored.length);
+      await expectNoSeriousA11yIssues(page);
+    } finally {
+      await wire.call('deleteSoftwarePartner', slug);
+      wire.close();
+    }
+    await expect(entries).toHaveCount(1 + stored.length);
+    await page.keyboard.press('Escape');
+    await expect(dialog).toHaveCount(0);
+  });
+
   test('an operator exports the mapping report, sets a software partner and edits a TPA', async ({ page, server }) => {
     const admin = account(server, 'admin');
     await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path: '/admin/tpas' });

@@ -24,6 +24,7 @@ import { holdPage } from './open-pages';
 import { watchWindow } from './page-windows';
 import { EMPLOYER_TABLE_COMPANIONS } from './employer-table-companions';
 import { FITNESS_TABLE_COMPANIONS } from './fitness-table-companions';
+import { WHOLE_TABLE_LISTS, wholeTableList } from './table-whole-lists';
 
 /** Publication name -> the related records its pages send. */
 const COMPANIONS: Readonly<Record<string, CompanionCursors>> = { ...TABLE_COMPANIONS, ...CLAIM_TABLE_COMPANIONS, ...EMPLOYER_TABLE_COMPANIONS, ...FITNESS_TABLE_COMPANIONS };
@@ -124,12 +125,18 @@ definePublication<[string, string[], Record<string, unknown>]>({
 
 // Tables that name their own publication are served by the same checks under that name.
 const named = new Set([...TabularTables.values()].map((t) => t.pub).filter((p): p is string => Boolean(p) && p !== GENERIC_TABLE_PUBLICATION));
+// The same page arguments, all left out together by a subscription to a table's whole list.
+const WHOLE_OR_PAGE_ARGS = [{ ...TABLE_NAME, optional: true }, listOf({ type: String, max: 128 }, { maxCount: MAX_PAGE_ROWS, optional: true }), queryArg({ optional: true })];
+
 for (const pub of named) {
-  definePublication<[string, string[], Record<string, unknown>]>({
+  const whole = WHOLE_TABLE_LISTS[pub];
+  definePublication<[string | undefined, string[] | undefined, Record<string, unknown> | undefined]>({
     name: pub,
-    args: PAGE_ARGS,
+    args: whole ? WHOLE_OR_PAGE_ARGS : PAGE_ARGS,
     access: pageAccess(pub),
     run: (ctx, name, ids, fields) => {
+      if (whole && name === undefined && ids === undefined && fields === undefined) return wholeTableList(ctx, whole);
+      if (name === undefined || ids === undefined || fields === undefined) throw new RemoteError(400, 'A page request names its table, rows and fields');
       // A named publication serves only the tables that name it.
       if (tableByName(name)?.pub !== pub) throw new RemoteError(404, `Unknown table: ${name.slice(0, 80)}`);
       return pageDocuments(ctx, pub, name, ids, fields, COMPANIONS[pub]);

@@ -6,27 +6,39 @@
 import type { JSX } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { TPASchema } from '../../../both/collections/schemas/tpa';
+import { collection } from '../../../both/collections/live';
 import { isInternal } from '../../../both/helpers/account/users-roles';
 import { formatShortDate } from '../../../both/lib/date-format';
 import { exportCSVFile } from '../../../both/lib/file-export';
 import type { FormFailure, FormValue } from '../../../platform/schema';
-import { useTracker, type TemplateProps } from '../../../platform/templates';
+import { useTemplateInstance, useTracker, type TemplateProps } from '../../../platform/templates';
 import { SchemaForm } from '../../../client/components/schema-form';
 import { closeModal, showAlert } from '../../../client/lib/dialogs';
+import { clientRuntime } from '../../../client/lib/client-runtime';
 import { callMethod, currentUser } from '../../../client/startup/connection';
 import { useTpa } from './tpa-editor';
 import { escapeHtml } from '../../../both/lib/markup';
 
 interface Option { text: string; value: string }
 
-/** `tpaAddSoftwarePartner`: "No Software Partner" first, then every partner by name. */
+interface PartnerDoc { _id: string; slug?: string; name?: string }
+
+/** `tpaAddSoftwarePartner`: "No Software Partner" first, then every partner by name, as the local collection holds them. */
 export function TpaAddSoftwarePartner({ data }: TemplateProps<{ tpaSlug?: string } | undefined>): JSX.Element {
   const tpaSlug = data?.tpaSlug ?? '';
-  const [partners, setPartners] = useState<Option[] | null>(null);
+  const instance = useTemplateInstance();
+  const [handle, setHandle] = useState<{ ready(): boolean; stop(): void } | null>(null);
   const [failed, setFailed] = useState<string | null>(null);
   useEffect(() => {
-    callMethod<Option[]>('getSoftwarePartnersForSelect').then(setPartners, (e: unknown) => setFailed(String((e as { reason?: string }).reason ?? e)));
+    const h = instance.subscribe(clientRuntime().connection.subscribe('softwarePartners', {
+      onStop: (e?: unknown) => { if (e) setFailed(String((e as { reason?: string }).reason ?? e)); },
+    }));
+    setHandle(h);
+    return () => h.stop();
   }, []);
+  const ready = useTracker(() => handle?.ready() ?? false, [handle]);
+  const partners = useTracker(() => (collection('SoftwarePartners').find({}).fetch() as unknown as PartnerDoc[])
+    .filter((p) => typeof p.slug === 'string' && p.slug !== '').map((p): Option => ({ text: p.name ?? p.slug!, value: p.slug! })), []);
   const choose = (softwarePartnerSlug: string | null): void => {
     closeModal();
     callMethod('setSoftwarePartner', { tpaSlug, softwarePartnerSlug }).catch((error: unknown) => {
@@ -34,7 +46,7 @@ export function TpaAddSoftwarePartner({ data }: TemplateProps<{ tpaSlug?: string
     });
   };
   if (failed) return <p class="alert alert-danger" role="alert">{failed}</p>;
-  if (!partners) return <p role="status">Loading...</p>;
+  if (!ready) return <p role="status">Loading...</p>;
   return (
     <div class="list-group text-start" aria-label="Software partners">
       <button type="button" class="list-group-item list-group-item-action text-danger" data-action="select-software-partner" onClick={() => choose(null)}>No Software Partner</button>
