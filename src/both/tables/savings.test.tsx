@@ -101,4 +101,11 @@ describe('report requests', () => {
     expect(done.querySelector('a.btn-success')?.getAttribute('href')).toMatch(/\/views\/Revellum-A\/Dashboard1$/);
     expect(cellOf(RevellumSubmissions.columns[4]!.render!(undefined, { _id: 'r2' }, { userId: null })).textContent).toContain('Processing...');
   });
+
+  it('puts a delete button marked for administrators after the upload date', () => {
+    const cell = cellOf(RevellumSubmissions.columns[5]!.render!(new Date(2026, 0, 2), { _id: 'r1' }, { userId: null }));
+    const button = cell.querySelector('button[data-action="delete-report"]');
+    expect(button?.className).toBe('btn btn-danger admin');
+    expect(button?.getAttribute('data-id')).toBe('r1');
+  });
 });

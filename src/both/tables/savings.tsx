@@ -330,7 +330,7 @@ export const RevellumSubmissions = defineTable<RevellumRow>({
       render: (v, doc) => (
         <div>
           {v instanceof Date ? formatShortDate(v) : ''}{' '}
-          <button type="button" class="btn btn-danger admin btn-sm" data-action="delete-report" data-id={doc._id} aria-label="Delete report"><i class="fa fa-minus" aria-hidden="true" /></button>
+          <button type="button" class="btn btn-danger admin" data-action="delete-report" data-id={doc._id} aria-label="Delete report"><i class="fa fa-minus" aria-hidden="true" /></button>
         </div>
       ),
     },
