@@ -153,13 +153,20 @@ export function BeneficialOwnerKycForm({ data }: TemplateProps<(EntityData & { i
           closeModal();
           if (stored) showToast('Successfully updated Beneficial Owner form.', 'success');
         }}
-      >
-        <div class="mb-3 d-flex gap-2">
-          <button type="button" class="btn btn-outline-primary btn-sm" onClick={() => upload('front')}>{front ? front.originalFileName : 'Upload Front of Document'}</button>
-          {kind === 'driversLicense' ? <button type="button" class="btn btn-outline-primary btn-sm" onClick={() => upload('back')}>{back ? back.originalFileName : 'Upload Back of Document'}</button> : null}
-        </div>
-        <p class="small">We require a valid email address so that we may update you regarding your DAROVEzi verification status.</p>
-      </SchemaForm>
+        layout={({ field }) => (
+          <>
+            {field('firstName')}{field('lastName')}{field('dateOfBirth')}{field('ssn')}{field('documentType')}
+            {/* The images belong to the kind of document chosen just above them. */}
+            <div class="mb-3 d-flex gap-2">
+              <button type="button" class="btn btn-outline-primary btn-sm" onClick={() => upload('front')}>{front ? front.originalFileName : 'Upload Front of Document'}</button>
+              {kind === 'driversLicense' ? <button type="button" class="btn btn-outline-primary btn-sm" onClick={() => upload('back')}>{back ? back.originalFileName : 'Upload Back of Document'}</button> : null}
+            </div>
+            {field('address')}{field('city')}{field('state')}{field('zipcode')}
+            <p class="small">We require a valid email address so that we may update you regarding your DAROVEzi verification status.</p>
+            {field('email')}
+          </>
+        )}
+      />
     </div>
   );
 }

@@ -121,6 +121,15 @@ describe('the business verification form', () => {
 });
 
 describe('the beneficial owner form', () => {
+  it('puts the image buttons under the kind of document and the e-mail line before its field', () => {
+    render(<BeneficialOwnerKycForm data={ENTITY} />);
+    const before = (a: Element, b: Element): boolean => Boolean(a.compareDocumentPosition(b) & Node.DOCUMENT_POSITION_FOLLOWING);
+    const upload = screen.getByRole('button', { name: 'Upload Front of Document' });
+    const line = screen.getByText('We require a valid email address so that we may update you regarding your DAROVEzi verification status.');
+    expect([before(field('Form of Identification'), upload), before(upload, field('Address'))]).toEqual([true, true]);
+    expect([before(field('Zipcode'), line), before(line, field('Email'))]).toEqual([true, true]);
+  });
+
   it('groups the SSN as it is typed, up to nine digits', () => {
     render(<BeneficialOwnerKycForm data={ENTITY} />);
     for (const [typed, shown] of [['123', '123'], ['1234', '123-4'], ['123456', '123-45-6'], ['1234567890', '123-45-6789']] as const) {
