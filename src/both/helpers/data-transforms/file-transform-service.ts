@@ -5,7 +5,7 @@
  * service writes for this form.
  */
 import type SimpleSchema from 'simpl-schema';
-import { Integer, defineSchema } from '../../collections/schema-kit';
+import { defineSchema } from '../../collections/schema-kit';
 import { dashToSpaceCapped, underscoreToDash } from '../../lib/case';
 
 export const FILE_TRANSFORM_OUTPUT_BUCKET = 'vemra-file-transform-output';
@@ -81,6 +81,5 @@ export function fileTransformFormSchema(outputEnabled: boolean): SimpleSchema {
       type: String, label: 'Output File Slug', optional: true, regEx: OUTPUT_SLUG_RE, max: 100,
       autoform: { disabled: !outputEnabled, placeholder: outputEnabled ? 'folder name' : 'a transformed file first' },
     },
-    row_return_limit: { type: Integer, label: 'Rows to return', allowedValues: [...ROW_RETURN_LIMITS], optional: true },
   });
 }

@@ -6,9 +6,9 @@
  * of the output are a client table.
  */
 import type { JSX } from 'preact';
-import { useEffect, useMemo, useState } from 'preact/hooks';
+import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import {
-  DEFAULT_ROW_RETURN_LIMIT, FileAddressFormSchema, columnTitle, fileTransformFormSchema, outputFileAddress, shownDefinitions, type FileTransformResponse,
+  DEFAULT_ROW_RETURN_LIMIT, FileAddressFormSchema, ROW_RETURN_LIMITS, columnTitle, fileTransformFormSchema, outputFileAddress, shownDefinitions, type FileTransformResponse,
 } from '../../../both/helpers/data-transforms/file-transform-service';
 import { escapeHtml } from '../../../both/lib/markup';
 import { datetimeElementId } from '../../../both/lib/date-format';
@@ -33,11 +33,21 @@ const parsed = (text: string): Record<string, unknown> | null => {
 const present = (v: unknown): boolean => v !== undefined && v !== null && !(Array.isArray(v) && v.length === 0) && v !== '';
 const showFailure = (f: FormFailure): void => { if (f.error) failed(f.error); else void showAlert(escapeHtml(f.message)); };
 
+/** After a transform returns: the rows table is built, then the indicator gives way to the results. */
+export const TABLE_BUILD_DELAY_MS = 500;
+export const INDICATOR_HIDE_DELAY_MS = 1000;
+
 export function AdminFileTransformService(): JSX.Element {
   const [address, setAddress] = useState<string | null>(null);
   const [response, setResponse] = useState<FileTransformResponse | null>(null);
   const [running, setRunning] = useState(false);
+  const [processing, setProcessing] = useState(false);
+  const [tableRows, setTableRows] = useState<string[][]>([]);
+  const [limit, setLimit] = useState<number>(DEFAULT_ROW_RETURN_LIMIT);
   const [saved, setSaved] = useState(false);
+  const timers = useRef<number[]>([]);
+  const later = (ms: number, run: () => void): void => { timers.current.push(window.setTimeout(run, ms)); };
+  useEffect(() => () => timers.current.forEach((t) => clearTimeout(t)), []);
   return (
     <div class="admin-file-transform-service container-fluid">
       <h1 class="h4">Transform File</h1>
@@ -46,20 +56,27 @@ export function AdminFileTransformService(): JSX.Element {
           <div class="mx-auto text-center" style={{ maxWidth: '36rem' }}>
             <SchemaForm id="file-transform-uri-form" schema={FileAddressFormSchema} type="method" method="getDataTransformDefinitionForFile" buttonContent="Next" buttonAction="update-file-uri"
               call={(name, value) => callMethod(name, String((value as FormValue)['input_file_uri'] ?? '').trim())}
-              onSuccess={(result, sent) => { setResponse((result as Reply).data); setAddress(String(sent['input_file_uri']).trim()); }}
+              onSuccess={(result, sent) => {
+                const r = (result as Reply).data;
+                setResponse(r);
+                setTableRows(r.transformed_rows ?? []);
+                setAddress(String(sent['input_file_uri']).trim());
+              }}
               onError={showFailure} />
           </div>
         )
         : (
           <>
-            {running && <Template name="simpleLoading" data={{ message: 'Processing...' }} />}
-            {!running && <Results response={response} saved={saved} />}
-            <RunForm address={address} response={response}
-              onRun={() => { setRunning(true); setSaved(false); }}
+            {processing && <Template name="simpleLoading" data={{ message: 'Processing...' }} />}
+            <Results response={response} rows={tableRows} running={running} hidden={processing} saved={saved} limit={limit} onLimit={setLimit} />
+            <RunForm address={address} response={response} limit={limit}
+              onRun={() => { setRunning(true); setProcessing(true); setSaved(false); }}
               onDone={(r) => {
                 setRunning(false);
+                later(INDICATOR_HIDE_DELAY_MS, () => setProcessing(false));
                 if (!r) return;
                 setResponse(r);
+                later(TABLE_BUILD_DELAY_MS, () => setTableRows(r.transformed_rows ?? []));
                 setSaved(r.transformed && Boolean((r.args as { output_file_uri?: string }).output_file_uri));
               }} />
           </>
@@ -68,19 +85,20 @@ export function AdminFileTransformService(): JSX.Element {
   );
 }
 
-function Results({ response, saved }: { response: FileTransformResponse; saved: boolean }): JSX.Element {
-  const rows = response.transformed_rows ?? [];
+interface ResultsProps { response: FileTransformResponse; rows: string[][]; running: boolean; hidden: boolean; saved: boolean; limit: number; onLimit(limit: number): void }
+
+function Results({ response, rows, running, hidden, saved, limit, onLimit }: ResultsProps): JSX.Element {
   return (
-    <div class="file-transform-results mb-3">
+    <div class="file-transform-results mb-3" hidden={hidden}>
       {saved && <div class="alert alert-success" role="status">Successfully transformed this file and saved it to S3</div>}
-      {rows.length > 1 && <TransformedRows rows={rows} />}
-      {present(response.errors) && <><h2 class="h6">General Errors</h2><Template name="collapseObject" data={{ objOut: response.errors }} /></>}
-      {present(response.csv_errors) && <><h2 class="h6">Schema Errors</h2><Template name="collapseObject" data={{ objOut: response.csv_errors }} /></>}
+      {rows.length > 1 && <TransformedRows rows={rows} limit={limit} onLimit={onLimit} />}
+      {!running && present(response.errors) && <><h2 class="h6">General Errors</h2><Template name="collapseObject" data={{ objOut: response.errors }} /></>}
+      {!running && present(response.csv_errors) && <><h2 class="h6">Schema Errors</h2><Template name="collapseObject" data={{ objOut: response.csv_errors }} /></>}
     </div>
   );
 }
 
-function TransformedRows({ rows }: { rows: string[][] }): JSX.Element {
+function TransformedRows({ rows, limit, onLimit }: { rows: string[][]; limit: number; onLimit(limit: number): void }): JSX.Element {
   const settings: ClientTableSettings = useMemo(() => {
     const [head = [], ...body] = rows;
     return {
@@ -91,19 +109,25 @@ function TransformedRows({ rows }: { rows: string[][] }): JSX.Element {
   }, [rows]);
   return (
     <section aria-labelledby="transformed-rows-title" class="mb-3">
-      <h2 id="transformed-rows-title" class="h6">Transformed Rows</h2>
+      <div class="d-flex align-items-center gap-2 mb-2">
+        <h2 id="transformed-rows-title" class="h6 mb-0">Transformed Rows</h2>
+        {/* The limit of the next transform's rows. */}
+        <select class="form-select form-select-sm w-auto" aria-label="Rows to return" value={String(limit)} onChange={(e) => onLimit(Number(e.currentTarget.value))}>
+          {ROW_RETURN_LIMITS.map((n) => <option key={n} value={String(n)}>{n}</option>)}
+        </select>
+      </div>
       <div class="overflow-auto"><ClientTable id="file-transform-rows-table" class="table table-sm text-nowrap" settings={settings} /></div>
       <p class="small text-secondary">{rows.length - 1} rows shown</p>
     </section>
   );
 }
 
-interface RunFormProps { address: string; response: FileTransformResponse; onRun(): void; onDone(r: FileTransformResponse | null): void }
+interface RunFormProps { address: string; response: FileTransformResponse; limit: number; onRun(): void; onDone(r: FileTransformResponse | null): void }
 
-function RunForm({ address, response, onRun, onDone }: RunFormProps): JSX.Element {
+function RunForm({ address, response, limit, onRun, onDone }: RunFormProps): JSX.Element {
   const texts = useMemo(() => shownDefinitions(response).map((d) => JSON.stringify(d, null, 4)), [response]);
-  const [typed, setTyped] = useState<{ definitions: string[] | null; slug: string; limit: number }>({ definitions: null, slug: '', limit: DEFAULT_ROW_RETURN_LIMIT });
-  // A new response shows its own definitions; the slug and the row limit stay as chosen.
+  const [typed, setTyped] = useState<{ definitions: string[] | null; slug: string }>({ definitions: null, slug: '' });
+  // A new response shows its own definitions; the slug stays as typed.
   useEffect(() => setTyped((t) => ({ ...t, definitions: null })), [response]);
   const schema = useMemo(() => fileTransformFormSchema(response.transformed), [response.transformed]);
   const definitions = typed.definitions ?? texts;
@@ -120,11 +144,10 @@ function RunForm({ address, response, onRun, onDone }: RunFormProps): JSX.Elemen
 
   return (
     <SchemaForm key={address} id="file-transform-form" schema={schema} type="method" method="postFileDataTransform" buttonContent="Transform File" buttonAction="post-file-transform"
-      doc={{ transform_definitions: texts, row_return_limit: typed.limit, ...(typed.slug ? { output_file_slug: typed.slug } : {}) }}
+      doc={{ transform_definitions: texts, ...(typed.slug ? { output_file_slug: typed.slug } : {}) }}
       onValues={(raw) => setTyped({
         definitions: Array.isArray(raw['transform_definitions']) ? (raw['transform_definitions'] as unknown[]).map(String) : [],
         slug: typeof raw['output_file_slug'] === 'string' ? raw['output_file_slug'] : '',
-        limit: Number(raw['row_return_limit']) || DEFAULT_ROW_RETURN_LIMIT,
       })}
       before={(value) => {
         const list = (value['transform_definitions'] as string[] | undefined) ?? [];
@@ -138,7 +161,7 @@ function RunForm({ address, response, onRun, onDone }: RunFormProps): JSX.Elemen
           input_file_uri: address,
           output_file_uri: slug ? outputFileAddress(slug, datetimeElementId(), address) : '',
           transform_definitions: ((v['transform_definitions'] as string[] | undefined) ?? []).map((t) => parsed(t)!),
-          row_return_limit: typeof v['row_return_limit'] === 'number' ? v['row_return_limit'] : DEFAULT_ROW_RETURN_LIMIT,
+          row_return_limit: limit,
         });
       }}
       onSuccess={(result) => onDone((result as Reply).data)}
@@ -157,7 +180,6 @@ function RunForm({ address, response, onRun, onDone }: RunFormProps): JSX.Elemen
           <p class="mb-3"><span class="form-label d-block">Input File URI</span><small class="text-break" id="file-transform-input-uri">{address}</small></p>
           {kit.field('output_file_slug')}
           {slug && <p class="mb-3"><small class="text-break" id="file-transform-output-uri">{outputFileAddress(slug, datetimeElementId(), address)}</small></p>}
-          {kit.field('row_return_limit')}
           <h2 class="h6">Actions</h2>
         </>
       )} />
