@@ -28,7 +28,7 @@ const POSTGRES_WALKS = [
   'users-organisations/admin-user-page', 'users-organisations/tpa-admin', 'plan-guide/plan-guide', 'shell/shell-demo-language',
   'rewards/admin-rewards-filters', 'search/radius-dialog-language',
   'claims/dravolin-review', 'search/price-dialogs-language', 'claims/shared-filters-language', 'employer/collateral-language', 'search/record-tree-language', 'support/tag-picker-language', 'shell/verified-account-language',
-  'fitness/fitness-help-language', 'data-transforms/live-status-patches', 'support/employer-tag-chips',
+  'fitness/fitness-help-language', 'data-transforms/live-status-patches', 'support/employer-tag-chips', 'account/identity-language',
 ].map((walk) => `**/e2e/${walk}.spec.ts`);
 
 // Under CI the PostgreSQL walks always run (and fail without a database); elsewhere when one is configured.

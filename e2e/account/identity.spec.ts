@@ -7,73 +7,17 @@
  * accessibility issue. Each walk uses its own seeded person, so the walks share one server.
  */
 import type { Browser, Page } from '@playwright/test';
-import { test, expect, type ServerProcess } from '../kit/fixtures';
-import { account, expectNoSeriousA11yIssues, storedDocs } from '../kit/shell-kit';
-import { walkInLanguage } from '../kit/reading-language';
-import { IDENTITY_PEOPLE, type IdentityPerson } from '../../src/server/seed/modules/account/identity';
+import { test, expect } from '../kit/fixtures';
+import { expectNoSeriousA11yIssues, storedDocs } from '../kit/shell-kit';
+import { answerQuestions, answersOf, fillIdentityForm, person } from '../kit/identity-kit';
 
 const VIEWPORTS = [{ name: 'desktop', width: 1280, height: 800 }, { name: 'phone', width: 390, height: 844 }] as const;
 const PASSWORD = 'correct-horse-42';
-
-function person(key: string): IdentityPerson {
-  const p = IDENTITY_PEOPLE.find((x) => x.key === key);
-  if (!p) throw new Error(`no seeded person ${key}`);
-  return p;
-}
-
-/** The right answer of each question, read from the person's stored record (the test knows what the member knows). */
-function answersOf(server: ServerProcess, p: IdentityPerson): Record<string, string> {
-  const record = storedDocs(server, 'demographicsFlowDemographics').find((r) => r['memberId'] === p.memberId && r['employerSlug'] === p.employerSlug);
-  if (!record) throw new Error(`no record for ${p.key}`);
-  const dependents = (record['dependents'] ?? []) as Array<{ firstName?: string }>;
-  return {
-    'In which city is your address on file?': String(record['city']),
-    'What is the ZIP code of your address on file?': String(record['zipCode']),
-    'Which employer provides your benefits?': String(record['employerName']),
-    'Which health plan are you enrolled in?': String(record['planName']),
-    'Which of these people is also covered on your plan?': dependents[0]?.firstName ?? 'None of the above',
-    'In which year did your current coverage start?': String((record['eligibilityStart'] as Date).getUTCFullYear()),
-    'Which of these is your street address on file?': String(record['address1']),
-  };
-}
-
-async function fillIdentityForm(page: Page, p: IdentityPerson, email?: string): Promise<void> {
-  const form = page.locator('#verify-identity-form');
-  await form.getByLabel('Member ID', { exact: true }).fill(p.memberId);
-  if (email) await form.getByLabel('Email Address', { exact: true }).fill(email);
-  await form.getByLabel('Date of Birth', { exact: true }).fill(p.dateOfBirth);
-  await form.getByLabel('First and Last Name', { exact: true }).fill(`${p.firstName} ${p.lastName}`);
-  await form.getByRole('button', { name: 'Proceed' }).click();
-}
 
 async function startCheck(page: Page): Promise<void> {
   await page.goto('/wl/summit-benefits');
   await page.getByRole('button', { name: 'Get started' }).click();
   await expect(page.locator('#verify-identity-form')).toBeVisible();
-}
-
-/** Answers every question shown, rightly or (with `wrong`) with a wrong choice. */
-async function answerQuestions(page: Page, right: Record<string, string>, wrong = false): Promise<number> {
-  const container = page.locator('#authentication-questions-container');
-  await expect(container).toBeVisible();
-  let asked = 0;
-  for (;;) {
-    const block = container.locator('[data-question-visible="true"]');
-    if ((await block.count()) === 0) break;
-    const text = (await block.locator('h3').textContent())?.trim() ?? '';
-    const answer = right[text];
-    expect(answer, `a known question: ${text}`).toBeDefined();
-    const choices = block.locator('[data-type="answer-choice"]');
-    const pick = wrong ? choices.filter({ hasNotText: answer as string }).first() : choices.filter({ hasText: answer as string }).first();
-    await pick.click();
-    await expect(pick).toHaveAttribute('aria-pressed', 'true');
-    const id = await block.getAttribute('data-question-id');
-    await container.getByRole('button', { name: 'Proceed' }).click();
-    asked++;
-    await expect(container.locator(`[data-question-id="${id}"]`)).toHaveAttribute('data-answer-submitted', 'true');
-    if ((await container.locator('[data-answer-submitted="false"]').count()) === 0) break;
-  }
-  return asked;
 }
 
 async function closeDialog(page: Page, text: string | RegExp, button = 'Close'): Promise<void> {
@@ -202,18 +146,5 @@ test.describe('white-label identity check', () => {
     await expect(page.locator('#authentication-questions-container')).toHaveCount(0);
     const record = storedDocs(server, 'demographicsFlowDemographics').find((r) => r['memberId'] === ended.memberId);
     expect(record?.['userId']).toBeUndefined();
-  });
-
-  test('an operator reading Spanish who opens the page with force sees the verified heading as one translated phrase', async ({ page, server }) => {
-    const p = person('operator-language');
-    await walkInLanguage(page, server, account(server, 'admin'), '/wl/summit-benefits?force=1', 'es', async () => {
-      await page.locator('[data-action="get-started"]').click();
-      await expect(page.locator('#verify-identity-form')).toBeVisible();
-      await fillIdentityForm(page, p);
-      await answerQuestions(page, answersOf(server, p));
-      const heading = page.locator('#new-user-set-password-container').getByRole('heading', { level: 2 });
-      await expect(heading).toHaveText('¡Felicidades! ¡Su identidad está verificada!');
-      await expect(heading.locator('u')).toHaveText('¡Su identidad está verificada!');
-    });
   });
 });
