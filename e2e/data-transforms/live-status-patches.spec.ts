@@ -2,8 +2,9 @@
  * The console's live status tables in Chromium against the real server, with another admin
  * connection changing records under the open table: a feed file's record and a hospital file's
  * record, each the walk's own, re-run once their file is in the bucket. The changed row shows
- * its new cells where it stood, and the header counts wait for the next rebuild. The sorted
- * header reads its text alone. A deleted status record is noted in the console with the
+ * its new cells where it stood, and the header counts wait for the next rebuild; a feed file's
+ * record that arrives has the feed rows read again. The sorted header reads its
+ * text alone. A deleted status record is noted in the console with the
  * server's answer.
  */
 import type { Page } from '@playwright/test';
@@ -12,6 +13,7 @@ import { signIn } from '../kit/sign-in';
 import { WireUser } from '../kit/wire-user';
 import { account, storedDocs } from '../kit/shell-kit';
 import { putStoredObject, removeStoredObject, storedObjectBytes } from '../kit/stored-objects';
+import { recordTexts } from '../kit/text-history';
 
 const EMPLOYER = 'aspen-logistics';
 const FEED_FOLDER = `transform-files/eligibility/${EMPLOYER}`;
@@ -32,7 +34,7 @@ test.describe('live status tables', () => {
   test("a feed file's changed record is patched into its row where it stands", async ({ page, server }) => {
     const admin = account(server, 'admin');
     const token = `live-patch-${Date.now().toString(36)}`;
-    const [older, newer] = [`${token}-a.csv`, `${token}-b.csv`];
+    const [older, newer, hidden] = [`${token}-a.csv`, `${token}-b.csv`, `late-${token.slice('live-patch-'.length)}.csv`];
     const other = await WireUser.signIn(server.url, admin.email, admin.password);
     const run = (name: string): Promise<unknown> => other.call('transformFeedFile', { transformType: 'eligibility', employerSlug: EMPLOYER, inputFileName: name });
     const bucket = String(storedDocs(server, 'fileTransformStatus').find((d) => d['inputFileKey'] === SEED_CENSUS)?.['bucket']);
@@ -63,6 +65,13 @@ test.describe('live status tables', () => {
       await expect(headers.nth(1)).toHaveText('Errors [2]');
       await expect(headers.nth(4)).toHaveText('Transform [0]');
 
+      // A record that arrives, even one the filter hides, has the rows read again, told on the status line.
+      const LINE = '#div-feed-transform-view .status-line';
+      const texts = await recordTexts(page, [LINE]);
+      await run(hidden);
+      await expect.poll(async () => (await texts())[LINE]).toEqual(['', 'get transform status events ...', 'set table rows ...', '']);
+      await expect(rows).toHaveCount(2);
+
       // Sorting again puts it first and counts it.
       await view.getByRole('button', { name: 'Sort by Transform TS' }).click();
       await view.getByRole('button', { name: 'Sort by Transform TS' }).click();
@@ -72,7 +81,7 @@ test.describe('live status tables', () => {
       await expect(headers.nth(1)).toHaveText('Errors [1]');
       await expect(headers.nth(4)).toHaveText('Transform [1]');
     } finally {
-      for (const name of [older, newer]) await other.call('deleteTransformFeedFile', `${FEED_FOLDER}/${name}`).catch(() => undefined);
+      for (const name of [older, newer, hidden]) await other.call('deleteTransformFeedFile', `${FEED_FOLDER}/${name}`).catch(() => undefined);
       removeStoredObject(server, bucket, `${FEED_FOLDER}/${older}`);
       removeStoredObject(server, bucket, `transform-outputs/eligibility/${EMPLOYER}/${token}-a.json`);
       other.close();

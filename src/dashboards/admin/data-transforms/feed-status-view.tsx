@@ -63,14 +63,36 @@ export function FeedTransformStatusView({ ready }: { ready: (name: string) => bo
   // A new view, type or set of records rebuilds the table (emptied, then drawn); a changed
   // record, or its canonical table, is patched into its row where it stands.
   const table = useTableRebuild<ShownFeed>(rows, (n) => ({ ...n, rows: [] }));
-  const records = loadedType ? docs.filter((d) => d['type'] === loadedType).map((d) => String(d['_id'])).join(' ') : '';
-  useEffect(() => { if (drawn) table.rebuild(rows); }, [drawn, loadedType, drawnView, records]);
+  const [reads, setReads] = useState(0);
+  useEffect(() => { if (drawn) table.rebuild(rows); }, [drawn, loadedType, drawnView, reads]);
   useEffect(() => { table.patch((s) => patchShownRows(s, current)); }, [current]);
   const shown = table.shown;
   const loadRows = (t: FeedType): Array<{ text: string; work: () => void }> => [
     { text: 'get transform status events ...', work: () => setLoadedType(t) },
     { text: 'set table rows ...', work: () => setDrawn(true) },
   ];
+  // A record that arrives, of whatever type, has the rows read again, told on the status line;
+  // the read takes the controls as they stand, so a change of them it overtakes is not lost.
+  // A removed record's row leaves at once.
+  const typeNow = useRef(type);
+  typeNow.current = type;
+  const viewNow = useRef(view);
+  viewNow.current = view;
+  const present = useRef<Map<string, unknown> | null>(null);
+  const ids = docs.map((d) => `${String(d['_id'])}:${String(d['type'])}`).join(' ');
+  useEffect(() => {
+    const before = present.current;
+    present.current = new Map(docs.map((d) => [String(d['_id']), d['type']]));
+    if (!drawn || !before) return;
+    if (docs.some((d) => !before.has(String(d['_id'])))) {
+      progress.run([
+        { text: 'get transform status events ...', work: () => setLoadedType(typeNow.current) },
+        { text: 'set table rows ...', work: () => { setDrawnView(viewNow.current); setReads((n) => n + 1); } },
+      ]);
+    } else if ([...before].some(([id, t]) => t === loadedType && !present.current!.has(id))) {
+      table.rebuild(rows);
+    }
+  }, [ids]);
   useEffect(() => {
     if (!subscribed) return;
     progress.run([{ text: 'get file links ...', delayMs: 100 }, ...loadRows(type)]);
