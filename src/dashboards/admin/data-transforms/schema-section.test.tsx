@@ -2,7 +2,8 @@
 /**
  * The schema section's copies and its search: a copy keeps the rows under the editor's field
  * names and pastes aliases back by column name and position, a paste with no usable copy says
- * so in the console, and the search stops at a reply that has no result.
+ * so in the console; the search goes on past a reply that matches nothing; the counter before
+ * any schema; a check whose definition cannot be built.
  */
 import { render, type JSX } from 'preact';
 import { act } from 'preact/test-utils';
@@ -13,6 +14,9 @@ let replies: unknown[] = [];
 vi.mock('../../../client/startup/connection', () => ({
   callMethod: async (_name: string, ...args: unknown[]) => { checks.push(args[2]); return replies.shift(); },
 }));
+
+const alerts: unknown[] = [];
+vi.mock('../../../client/lib/dialogs', () => ({ showAlert: async (m: unknown) => { alerts.push(m); } }));
 
 const { SchemaSection, useSchemaState } = await import('./schema-section');
 type State = ReturnType<typeof useSchemaState>;
@@ -28,10 +32,11 @@ function Harness(): null {
   state = useSchemaState();
   return null;
 }
+let problems: string[] = [];
 function Section(): JSX.Element {
   state = useSchemaState();
   return <SchemaSection state={state} header={['Code', 'Price']} aliasKeys={[]} fileKey="f.csv" headerTransforms={() => ({})} condition=""
-    onClearCondition={() => undefined} onSearch={() => undefined} build={() => ({ problems: [] })} />;
+    onClearCondition={() => undefined} onSearch={() => undefined} build={() => ({ problems })} />;
 }
 const click = (label: string, n = 0): Promise<void> => act(() => (host.querySelectorAll(`[aria-label="${label}"]`)[n] as HTMLElement).click());
 const alias = (row: number): string => (host.querySelector(`[aria-label="Alias of row ${row}"]`) as HTMLInputElement).value;
@@ -39,7 +44,9 @@ const alias = (row: number): string => (host.querySelector(`[aria-label="Alias o
 beforeEach(() => {
   sessionStorage.clear();
   checks.length = 0;
+  alerts.length = 0;
   replies = [];
+  problems = [];
   host = document.createElement('div');
   document.body.appendChild(host);
 });
@@ -73,7 +80,7 @@ describe('schema section', () => {
     expect([alias(0), alias(1)]).toEqual(['code', 'gross_charge']);
   });
 
-  it('searches the stored alternatives until one matches, and stops at a reply without a result', async () => {
+  it('searches the stored alternatives until one matches, past replies that match nothing, and stops at an error', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await act(() => render(<Harness />, host));
     await act(() => state.load(SCHEMA));
@@ -82,10 +89,34 @@ describe('schema section', () => {
     expect(checks).toEqual([SCHEMA[0], SCHEMA[1]]);
     expect(state.position).toBe(1);
 
+    // A reply without a result is a confidence other than 1: the next alternative is checked.
     checks.length = 0;
-    replies = [{ data: { errors: ['no sheet'] } }, { data: { errors: [], result: { confidence: 1 } } }];
+    await act(() => state.set(state.alternatives, 0));
+    replies = [{ data: { errors: ['no sheet'] } }, { data: { errors: [] } }, { data: { errors: [], result: { confidence: 1 } } }];
+    await act(() => state.search({ schema: SCHEMA }, ['Code', 'Price'], {}));
+    expect(checks).toEqual(SCHEMA);
+    expect(state.position).toBe(2);
+
+    checks.length = 0;
+    replies = [Promise.reject(new Error('down'))];
     await act(() => state.search({ schema: SCHEMA }, ['Code', 'Price'], {}));
     expect(checks).toEqual([SCHEMA[0]]);
-    expect(state.position).toBe(1);
+    expect(state.position).toBe(2);
+  });
+
+  it('counts one alternative before any schema is loaded', async () => {
+    await act(() => render(<Section />, host));
+    expect(host.querySelector('.schema-counter')?.textContent).toBe('1 of 1');
+    await act(() => state.load(SCHEMA));
+    expect(host.querySelector('.schema-counter')?.textContent).toBe('1 of 3');
+  });
+
+  it('shows why a definition cannot be checked as Save does, in the medium-font list, and sends nothing', async () => {
+    await act(() => render(<Section />, host));
+    await act(() => state.load(SCHEMA));
+    problems = ['Column index of Price is not valid JSON'];
+    await click('Check schema match');
+    expect(checks).toEqual([]);
+    expect(alerts).toEqual(['<div class="alert-list" style="font-size:medium"><p>Column index of Price is not valid JSON</p></div>']);
   });
 });

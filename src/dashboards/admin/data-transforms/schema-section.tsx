@@ -51,9 +51,8 @@ export function useSchemaState(): SchemaState {
       for (let i = 0; i < stored.length; i += 1) {
         let r: Check;
         try { r = await callMethod<Check>('definitionSchemaCheck', header, headerTransforms, stored[i]); } catch (e) { console.error(e); return; }
-        // A reply without a result ends the search: the server could not check this sheet.
-        if (!r?.data?.result) return;
-        if (r.data.result.confidence === 1) { setState((s) => ({ ...s, position: i < s.alternatives.length ? i : 0 })); return; }
+        // Only a full match ends the search; a reply without a result matched nothing.
+        if (r?.data?.result?.confidence === 1) { setState((s) => ({ ...s, position: i < s.alternatives.length ? i : 0 })); return; }
       }
     },
   };
@@ -86,7 +85,7 @@ export function SchemaSection({ state, header, aliasKeys, fileKey, headerTransfo
 
   const check = async (): Promise<void> => {
     const built = build();
-    if ('problems' in built) { alertParagraphs(built.problems); return; }
+    if ('problems' in built) { alertParagraphs(built.problems, true); return; }
     const alternative = (built.def['schema'] as unknown[])[at] ?? {};
     try {
       const r = await callMethod<Check>('definitionSchemaCheck', header, headerTransforms(), alternative);
@@ -177,7 +176,8 @@ export function SchemaSection({ state, header, aliasKeys, fileKey, headerTransfo
     <div class="schema-section my-2">
       <div class="d-flex flex-wrap gap-1 align-items-center">
         {iconButton(shown ? 'Hide schema' : 'Show schema', 'fa-caret-down', 'show-schema-click', () => setShown(!shown))}
-        <strong>Schema</strong> <span class="schema-counter">{`${at + 1} of ${count}`}</span>
+        {/* Before any schema there is the one empty alternative the first edit makes. */}
+        <strong>Schema</strong> <span class="schema-counter">{`${at + 1} of ${Math.max(count, 1)}`}</span>
         {iconButton('Select Schema', 'fa-chevron-left', 'select-schema-left-click', () => { if (count >= 2) state.set(alts, at === 0 ? count - 1 : at - 1); })}
         {iconButton('Select Schema', 'fa-chevron-right', 'select-schema-right-click', () => { if (count >= 2) state.set(alts, at === count - 1 ? 0 : at + 1); })}
         {iconButton('Add schema', 'fa-plus-square', 'add-schema-click', () => state.set([...alts, alternativeFromHeader(header)], alts.length))}
