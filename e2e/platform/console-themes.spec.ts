@@ -9,7 +9,7 @@ import { signIn } from '../kit/sign-in';
 import { account, answerDialog, expectNoSeriousA11yIssues, storedDocs } from '../kit/shell-kit';
 import { storedObjectMeta } from '../kit/stored-objects';
 import { chooseFile, chosenFiles } from '../kit/upload-kit';
-import { PUBLIC_IMAGE_TYPES } from '../../src/both/helpers/support/public-images';
+import { DEFAULT_COLLATERAL_SOURCE_BUCKET, PUBLIC_IMAGE_TYPES } from '../../src/both/helpers/support/public-images';
 
 type Stored = Record<string, unknown> & { _id: string };
 const docs = (server: ServerProcess, collection: string): Stored[] => storedDocs(server, collection) as Stored[];
@@ -163,6 +163,8 @@ test('an operator makes a health-card template from a source, views its markup a
   await expect.poll(() => made()?.['templateCategory']).toBe('custom');
   expect(made()).toMatchObject({ templateType: 'healthCard', healthCardConfigs: { frontOrBack: 'back', includesClaimsSection: true } });
   expect((made()!['sourceDocument'] as { s3Key: string }).s3Key).toBe(`collateral/source-templates/${name}/card back.html`);
+  // The console keeps its sources in the collateral source bucket, out of the public images.
+  expect((made()!['sourceDocument'] as { s3Location: { bucket: string } }).s3Location.bucket).toBe(DEFAULT_COLLATERAL_SOURCE_BUCKET);
 
   // The markup shows inside a frame that runs nothing, never in the page.
   const customTable = page.locator('.server-table[data-table=customTemplatesTable]');

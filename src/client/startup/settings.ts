@@ -4,7 +4,7 @@
  * secret belongs here.
  */
 import { DEFAULT_PRIVATE_DOCUMENTS_BUCKET } from '../../both/helpers/health-plans/plan-documents';
-import { DEFAULT_PUBLIC_IMAGES_BUCKET, RECORD_LOADING_PICTURE } from '../../both/helpers/support/public-images';
+import { DEFAULT_COLLATERAL_SOURCE_BUCKET, DEFAULT_PUBLIC_IMAGES_BUCKET, RECORD_LOADING_PICTURE } from '../../both/helpers/support/public-images';
 
 /** The client's public settings. */
 export const PUBLIC_SETTINGS = Object.freeze({
@@ -49,6 +49,8 @@ export const PUBLIC_SETTINGS = Object.freeze({
   paymentScriptUrl: '/local-processor/v3/processor.js',
   /** The private bucket of plan documents (the server's `privateDocumentsBucket` names the same). */
   privateDocumentsBucket: DEFAULT_PRIVATE_DOCUMENTS_BUCKET,
+  /** The private bucket of the console's template sources (the server's `collateralSourceBucket` names the same). */
+  collateralSourceBucket: DEFAULT_COLLATERAL_SOURCE_BUCKET,
   /** The help article on downloading price files. */
   priceFilesHelpUrl: 'https://help.vemra.app/articles/machine-readable-files',
   /** Where the pricing-data bucket's two public reference files are served. */

@@ -13,6 +13,7 @@ import { PRICING_DATA_BUCKET } from '../../both/helpers/search/pricing-data-uplo
 import { COLLATERAL_SOURCE_FOLDER } from '../../both/helpers/support/public-images';
 import { startTestApp, type TestApp } from '../app-test-kit';
 import { privateDocumentsBucket } from '../benefit-plans/plan-documents';
+import { collateralSourceBucket } from '../collateral/buckets';
 import { fileManagerBucket } from '../methods/account/file-manager';
 import { EMPLOYER_DOCUMENTS_ROOT } from '../methods/employer/employer-performance';
 import { methodCaller } from '../methods/method-test-kit';
@@ -38,6 +39,7 @@ const ROADS: Readonly<Record<string, RuleRoad>> = {
   'employer-documents': { user: 'admin', bucket: () => privateDocumentsBucket(), key: (n) => `${EMPLOYER_DOCUMENTS_ROOT}acme/${n}`, anyOf: ANY_FILE },
   'theme-logos': { user: 'admin', bucket: () => publicImagesBucket(), key: (n) => `dashboard-settings/theme1/${n}`, acl: 'public-read' },
   'collateral-source-templates': { user: 'admin', bucket: () => publicImagesBucket(), key: (n) => `${COLLATERAL_SOURCE_FOLDER}${n}`, acl: 'public-read' },
+  'console-collateral-sources': { user: 'admin', bucket: () => collateralSourceBucket(), key: (n) => `${COLLATERAL_SOURCE_FOLDER}${n}` },
   'broker-logos': { user: 'admin', bucket: () => publicImagesBucket(), key: (n) => `brokers/${FIRM}/${n}`, acl: 'public-read' },
   'pricing-data-submissions': { user: null, bucket: () => PRICING_DATA_BUCKET, key: (n) => `1-2-2026-10-00-00-${n}` },
   'tpa-stylesheets': { user: 'admin', bucket: () => publicImagesBucket(), key: (n) => `stylesheets/tpa/${n}`, acl: 'public-read' },

@@ -43,5 +43,8 @@ export function publicImageOwner(key: string): string | null {
 /** The folder collateral administrators upload template source files into. */
 export const COLLATERAL_SOURCE_FOLDER = 'collateral/source-templates/';
 
+/** The private bucket the console's template sources are stored in, unless the settings name another. */
+export const DEFAULT_COLLATERAL_SOURCE_BUCKET = 'vemra-collateral-sources';
+
 /** The source files a collateral template is made from: text, HTML and images (no SVG, no Word). */
 export const COLLATERAL_SOURCE_TYPES = Object.freeze(['text/plain', 'text/html', 'text/markdown', 'text/csv', ...PUBLIC_IMAGE_TYPES] as const);

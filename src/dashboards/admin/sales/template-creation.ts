@@ -4,10 +4,11 @@
  * file's upload into the template sources' folder (stored privately), then the server's
  * `createCollateralTemplateFromSource`. Cancelling any step ends the flow with nothing made.
  */
-import { COLLATERAL_SOURCE_FOLDER, COLLATERAL_SOURCE_TYPES, DEFAULT_PUBLIC_IMAGES_BUCKET } from '../../../both/helpers/support/public-images';
+import { COLLATERAL_SOURCE_FOLDER, COLLATERAL_SOURCE_TYPES } from '../../../both/helpers/support/public-images';
 import { showConfirm, showPrompt } from '../../../platform/ui';
 import { clientRuntime } from '../../../client/lib/client-runtime';
 import { showAlert, showTemplateInModal } from '../../../client/lib/dialogs';
+import { PUBLIC_SETTINGS } from '../../../client/startup/settings';
 import { showSubmitting } from '../../../client/components/advisor-requests/request-dialogs';
 import type { UploadResult } from '../../../client/features/files/uploads';
 
@@ -56,7 +57,7 @@ export async function createTemplate(category: 'default' | 'custom'): Promise<vo
   const fields = await askNewTemplateFields(category);
   if (!fields) return;
   showTemplateInModal('uploadFileToS3', { modalClass: 'file-upload-modal' }, {
-    s3Bucket: DEFAULT_PUBLIC_IMAGES_BUCKET, s3Key: `${COLLATERAL_SOURCE_FOLDER}${fields.label}`, acl: 'private', userNotes: 'Upload Template Source File',
+    s3Bucket: PUBLIC_SETTINGS.collateralSourceBucket, s3Key: `${COLLATERAL_SOURCE_FOLDER}${fields.label}`, acl: 'private', userNotes: 'Upload Template Source File',
     contentTypes: COLLATERAL_SOURCE_TYPES, typeNotice: 'Choose a text, HTML or image file.',
     returnFunc: (sourceDocument: UploadResult) => {
       const done = showSubmitting('Uploading Health Card to S3...');

@@ -22,7 +22,7 @@ import type { Doc, Modifier } from '../../store/store';
 import { inWriteOrder } from '../../store/write-order';
 import { COLLATERAL_SOURCE_FOLDER as SOURCE_TEMPLATE_FOLDER, COLLATERAL_SOURCE_TYPES as SOURCE_TEMPLATE_TYPES } from '../../../both/helpers/support/public-images';
 import { generateTemplate, SOURCE_TEMPLATE_MAX_BYTES } from '../../collateral/source-template';
-import { COLLATERAL_BUCKET } from '../../collateral/buckets';
+import { COLLATERAL_BUCKET, collateralSourceBucket } from '../../collateral/buckets';
 import { escapeHtml } from '../../../both/lib/markup';
 
 const TEMPLATES = 'collateralTemplates';
@@ -54,7 +54,8 @@ export const UPLOAD_RECORD_FIELDS = {
 const templateMakers = any(adminOnly, collateralAdmins);
 const mayMakeEveryKind = (user: Record<string, unknown> | null): boolean => isAdmin(roleSubjectOf(user));
 
-// Template sources go into one folder of the public images; the console stores its own privately.
+// Template sources go into one folder of the public images; the console stores its own privately,
+// in the collateral source bucket.
 defineUploadRule({
   name: 'collateral-source-templates',
   prefix: (user, _ctx, asked) => {
@@ -64,6 +65,13 @@ defineUploadRule({
   maxBytes: SOURCE_TEMPLATE_MAX_BYTES,
   contentTypes: SOURCE_TEMPLATE_TYPES,
   acl: ['public-read', 'private'],
+});
+defineUploadRule({
+  name: 'console-collateral-sources',
+  prefix: (user, _ctx, asked) => (asked.bucket === collateralSourceBucket() && isAdmin(roleSubjectOf(user)) ? SOURCE_TEMPLATE_FOLDER : null),
+  maxBytes: SOURCE_TEMPLATE_MAX_BYTES,
+  contentTypes: SOURCE_TEMPLATE_TYPES,
+  acl: ['private'],
 });
 
 interface UploadRecord {
@@ -82,7 +90,8 @@ interface UploadRecord {
 /** The stored source file an upload record names, when it lies in the source folder. */
 async function sourceFile(record: UploadRecord): Promise<{ contentType: string; data: Buffer; fileName: string }> {
   const location = record.s3Location;
-  if (!location || location.bucket !== publicImagesBucket() || !isValidKey(location.key) || !location.key.startsWith(SOURCE_TEMPLATE_FOLDER)) {
+  const bucketOk = location !== undefined && (location.bucket === publicImagesBucket() || location.bucket === collateralSourceBucket());
+  if (!location || !bucketOk || !isValidKey(location.key) || !location.key.startsWith(SOURCE_TEMPLATE_FOLDER)) {
     throw new RemoteError(400, 'The source file must be uploaded to the collateral source templates');
   }
   const stored = await serverStorage().objects.get(location.bucket, location.key);
