@@ -4,7 +4,8 @@
  * the mark, mapping a static plan cluster through its picker and reordering by drag, then the
  * bulk actions: one network to five plans, their reward rules together, and the mapping
  * report; a plan's summary document uploaded, then shown; the automatic mapping's trial and
- * real runs; and a developer's card program and health-card template of one plan.
+ * real runs; a developer's card program and health-card template of one plan; and, on the
+ * support dashboard, every column's heading in order with the cells' icons and coverage days.
  */
 import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
@@ -324,4 +325,46 @@ test('an operator opens one plan\'s reward rules and sees its stored values', as
   await expect(dialog.getByRole('img', { name: /50 is the median price, at or below which half of the care for a procedure is delivered/ })).toHaveCount(1);
   await expect(dialog.getByRole('img', { name: /At 50%, the reward is half of the difference between the reference price and the chosen provider's Pindrel price/ })).toHaveCount(1);
   await expectNoSeriousA11yIssues(page);
+});
+
+test.describe('west of UTC', () => {
+  test.use({ timezoneId: 'America/Los_Angeles' });
+
+  test('the support dashboard\'s table heads its 21 columns in order and draws its cells\' icons and plan design dates', async ({ page, server }) => {
+    const developer = account(server, 'admin (developer)');
+    await signIn(page, { email: developer.email, password: developer.password, baseURL: server.url, path: '/support-dashboard/summit-benefits?et=supportDashboardBenefitPlans' });
+    await expect(rows(page).first()).toBeVisible();
+    await expect(page.locator('#benefit-plans-table > thead th')).toHaveText([
+      '', 'TPA', 'Employer', 'Plan ID', 'Plan Name', 'Group ID', 'EIN', 'EEs', 'MRF Generated', 'SBC', 'Plan Design', 'Rewards',
+      'Network Pricing Contracts (SPC)', 'Network Pricing Contracts (MRF)', 'OON Repricers (SPC)', 'OON Repricers (MRF)', 'Narrow Networks', 'PBMs', 'DAROVEzi', 'Tags', 'Health Cards',
+    ]);
+    const hovers = page.locator('#benefit-plans-table > thead th i.fa-info-circle');
+    await expect(hovers).toHaveCount(5);
+    expect(await hovers.evaluateAll((icons) => icons.map((i) => i.getAttribute('title')?.slice(0, 40)))).toEqual([
+      'Stack precedent to properly display INN ', 'Stack precedent to properly display INN ', 'Stack precedent to properly display OON ', 'Stack precedent to properly display OON ', 'Additional in-network NPIs pulled automa',
+    ]);
+    await expect(page.locator('.benefit-plans-table label i.fa-filter')).toBeVisible();
+
+    await search(page).fill('ASP-PPO-1500');
+    const row = planRow(page, 'ASP-PPO-1500');
+    const cell = (n: number) => row.locator('> td').nth(n);
+    const history = cell(0).locator('[data-action=show-insurance-mapping-history] i.fa-receipt');
+    await expect(history).toBeVisible();
+    // The icon draws its own picture.
+    expect(await history.evaluate((el) => getComputedStyle(el, '::before').getPropertyValue('mask-image'))).toMatch(/receipt.*\.svg/);
+    await expect(cell(0).locator('[data-action=show-benefit-plan-record] i.fa-brackets-curly')).toBeVisible();
+    await expect(cell(0).locator('[data-action=toggle-ineligible-flag] i.fa-eye-slash')).toBeVisible();
+    await expect(cell(8).getByRole('img', { name: /^(Generated|Not generated)$/ })).toHaveClass(/\bfa-(check|times)\b/);
+    await expect(cell(9).locator('[data-action=uploadFile] i')).toHaveClass(/\bfa-(upload|exchange)\b/);
+    // The coverage dates are calendar days: the same day wherever the browser is.
+    await expect(cell(10).getByRole('img', { name: 'Has a plan design' })).toHaveClass(/\bfa-check\b/);
+    await expect(cell(10)).toHaveText('1/1/26 - 12/31/26');
+    await expect(cell(11).locator('[data-action=launch-rewards-configuration] i')).toHaveClass(/\bfa-(plus|wrench)\b/);
+    await expect(cell(14).locator('[data-action=launch-spc-mapping][data-field=oonStaticPlanClusterIds] i.fa-plus')).toBeVisible();
+    await expect(cell(19).locator('[data-action=remove-plan-tag] i.fa-times')).toBeVisible();
+
+    await search(page).fill('ASP-HDHP-3000');
+    await expect(planRow(page, 'ASP-HDHP-3000').locator('> td').nth(17).locator('[data-action=remove-mapping-value][data-field=pbmSlugs] i.fa-times-circle')).toBeVisible();
+    await expectNoSeriousA11yIssues(page);
+  });
 });

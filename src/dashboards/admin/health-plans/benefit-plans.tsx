@@ -8,6 +8,8 @@
 import type { JSX } from 'preact';
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { getTextColor } from '../../../both/lib/colors';
+import type { DateInput } from '../../../both/lib/date-core';
+import { formatShortDate } from '../../../both/lib/date-format';
 import { exportCSVFile } from '../../../both/lib/file-export';
 import type { PlanSelectorInput } from '../../../both/lib/health-plans/plan-selector';
 import { getMrfPlanTitleObject, getSpcTitleObject, type TitleObject } from '../../../both/lib/health-plans/plan-files';
@@ -124,10 +126,6 @@ export function pricingRuns<T>(items: readonly T[], typeOf: (item: T) => string)
 }
 
 const titleText = (o: TitleObject): string => Object.entries(o).map(([k, v]) => `${k} : ${v}`).join('\n');
-const shortDate = (v: unknown): string => {
-  const d = v instanceof Date ? v : typeof v === 'string' || typeof v === 'number' ? new Date(v) : null;
-  return d && !Number.isNaN(d.getTime()) ? `${d.getMonth() + 1}/${d.getDate()}/${String(d.getFullYear()).slice(-2)}` : '';
-};
 const quoted = (v: unknown): string => (typeof v === 'string' && v !== '' ? `"${v}"` : 'NULL');
 
 interface PricingColumn { field: string; records: string; key: string; kind: 'spc' | 'mrf'; runs: boolean }
@@ -142,13 +140,17 @@ function Grip({ uuid, field, value }: { uuid: string; field: string; value: stri
   return <span class="drag-grip" title="Grab here and drag to rearrange the mappings" data-action="grip" data-uuid={uuid} data-field={field} data-value={value} aria-hidden="true">⋮⋮</span>;
 }
 
-function RemoveButton({ uuid, field, value, title }: { uuid: string; field: string; value: string; title: string }): JSX.Element {
-  return <button type="button" class="btn btn-link btn-sm p-0 ms-1 text-danger remove-x" title={title} aria-label={title} data-action="remove-mapping-value" data-uuid={uuid} data-field={field} data-value={value}>x</button>;
+function RemoveButton({ uuid, field, value, title, icon }: { uuid: string; field: string; value: string; title: string; icon?: string }): JSX.Element {
+  return (
+    <button type="button" class="btn btn-link btn-sm p-0 ms-1 text-danger remove-x" title={title} aria-label={title} data-action="remove-mapping-value" data-uuid={uuid} data-field={field} data-value={value}>
+      {icon ? <i class={`fa ${icon}`} aria-hidden="true" /> : 'x'}
+    </button>
+  );
 }
 
 function AddControl({ action, uuid, field, label, icon }: { action: string; uuid: string; field?: string; label: string; icon?: boolean }): JSX.Element {
   return icon
-    ? <button type="button" class="btn btn-link btn-sm p-0 add-plus" title={label} aria-label={label} data-action={action} data-uuid={uuid} data-field={field}>+</button>
+    ? <button type="button" class="btn btn-link btn-sm p-0 add-plus" title={label} aria-label={label} data-action={action} data-uuid={uuid} data-field={field}><i class="fa fa-plus" aria-hidden="true" /></button>
     : <button type="button" class="btn btn-link btn-sm p-0 small" data-action={action} data-uuid={uuid} data-field={field}>{label}</button>;
 }
 
@@ -215,7 +217,7 @@ function PbmsCell({ row }: { row: PlanRow }): JSX.Element {
   if (slugs.length === 0) return ro ? <span>-</span> : <AddControl action="add-new-mapping" uuid={row.uuid} field="pbmSlugs" label="Add PBM" icon />;
   return (
     <div>
-      {slugs.map((slug) => <div key={slug} class="small">{slug}{!ro && <RemoveButton uuid={row.uuid} field="pbmSlugs" value={slug} title={`Remove ${slug}`} />}</div>)}
+      {slugs.map((slug) => <div key={slug} class="small">{slug}{!ro && <RemoveButton uuid={row.uuid} field="pbmSlugs" value={slug} title={`Remove ${slug}`} icon="fa-times-circle" />}</div>)}
       {!ro && <AddControl action="add-new-mapping" uuid={row.uuid} field="pbmSlugs" label="Add PBM" />}
     </div>
   );
@@ -233,7 +235,7 @@ function TagsCell({ row }: { row: PlanRow }): JSX.Element {
         return (
           <span key={String(t['_id'])} class="badge me-1" style={{ background: color, color: getTextColor(color) }} title={label}>
             {label}
-            {!ro && <button type="button" class="btn btn-link btn-sm p-0 ms-1" style={{ color: getTextColor(color) }} aria-label={`Remove tag ${label}`} data-action="remove-plan-tag" data-uuid={row.uuid} data-tagId={String(t['_id'])}>x</button>}
+            {!ro && <button type="button" class="btn btn-link btn-sm p-0 ms-1" style={{ color: getTextColor(color) }} aria-label={`Remove tag ${label}`} data-action="remove-plan-tag" data-uuid={row.uuid} data-tagId={String(t['_id'])}><i class="fa fa-times" aria-hidden="true" /></button>}
           </span>
         );
       })}
@@ -286,9 +288,9 @@ function FirstCell({ row, selectable }: { row: PlanRow; selectable: boolean }): 
           data-uuid={row.uuid} data-val="plan" data-tpaSlug={q(row.tpaSlug)} data-employerSlug={q(row.employerSlug)} data-planId={q(row.planId)} data-planName={q(row.planName)} />
       )}
       <span class="hide-for-entity-select">
-        <button type="button" class="btn btn-link btn-sm p-0 ms-1" title="See JSON" aria-label="See JSON" data-action="show-benefit-plan-record" data-uuid={row.uuid}>{'{}'}</button>
-        <button type="button" class="btn btn-link btn-sm p-0 ms-1" title="See History" aria-label="See History" data-action="show-insurance-mapping-history" data-uuid={row.uuid}>⧗</button>
-        {row.readOnly !== true && <button type="button" class="btn btn-link btn-sm p-0 ms-1" title="Toggle Ineligible" aria-label="Toggle Ineligible" data-action="toggle-ineligible-flag" data-uuid={row.uuid}>⊘</button>}
+        <button type="button" class="btn btn-link btn-sm p-0 ms-1" title="See JSON" aria-label="See JSON" data-action="show-benefit-plan-record" data-uuid={row.uuid}><i class="fa fa-brackets-curly" aria-hidden="true" /></button>
+        <button type="button" class="btn btn-link btn-sm p-0 ms-1" title="See History" aria-label="See History" data-action="show-insurance-mapping-history" data-uuid={row.uuid}><i class="fa fa-receipt" aria-hidden="true" /></button>
+        {row.readOnly !== true && <button type="button" class="btn btn-link btn-sm p-0 ms-1" title="Toggle Ineligible" aria-label="Toggle Ineligible" data-action="toggle-ineligible-flag" data-uuid={row.uuid}><i class="fa fa-eye-slash" aria-hidden="true" /></button>}
       </span>
       {m['ineligible'] === true && <div class="small text-danger">Ineligible</div>}
     </div>
@@ -300,8 +302,8 @@ function RewardsCell({ row }: { row: PlanRow }): JSX.Element {
   const has = Array.isArray(rules) && rules.length > 0;
   if (row.readOnly) return has ? <button type="button" class="btn btn-link btn-sm p-0" data-action="launch-rewards-configuration" data-uuid={row.uuid}>View</button> : <span>-</span>;
   return has
-    ? <button type="button" class="btn btn-success btn-sm py-0" title="Edit reward rules" aria-label="Edit reward rules" data-action="launch-rewards-configuration" data-uuid={row.uuid}>🔧</button>
-    : <button type="button" class="btn btn-link btn-sm p-0" title="Add reward rules" aria-label="Add reward rules" data-action="launch-rewards-configuration" data-uuid={row.uuid}>+</button>;
+    ? <button type="button" class="btn btn-success btn-sm py-0" title="Edit reward rules" aria-label="Edit reward rules" data-action="launch-rewards-configuration" data-uuid={row.uuid}><i class="fa fa-wrench" aria-hidden="true" /></button>
+    : <button type="button" class="btn btn-link btn-sm p-0" title="Add reward rules" aria-label="Add reward rules" data-action="launch-rewards-configuration" data-uuid={row.uuid}><i class="fa fa-plus" aria-hidden="true" /></button>;
 }
 
 /**
@@ -320,14 +322,14 @@ function SbcCell({ row }: { row: PlanRow }): JSX.Element {
   const has = list(m['uploadedDocuments']).length > 0;
   return (
     <span class="text-nowrap">
-      {has && <button type="button" class="btn btn-link btn-sm p-0 me-1" title="View SBC" aria-label="View SBC" data-action="viewFile" data-uuid={row.uuid} data-obj={encodeURIComponent(JSON.stringify(m))}>👁</button>}
-      {row.locked !== true && <button type="button" class="btn btn-link btn-sm p-0" title={has ? 'Replace SBC' : 'Upload SBC'} aria-label={has ? 'Replace SBC' : 'Upload SBC'} data-action="uploadFile" data-uuid={row.uuid}>{has ? '⇄' : '⇪'}</button>}
+      {has && <button type="button" class="btn btn-link btn-sm p-0 me-1" title="View SBC" aria-label="View SBC" data-action="viewFile" data-uuid={row.uuid} data-obj={encodeURIComponent(JSON.stringify(m))}><i class="fa fa-eye" aria-hidden="true" /></button>}
+      {row.locked !== true && <button type="button" class="btn btn-link btn-sm p-0" title={has ? 'Replace SBC' : 'Upload SBC'} aria-label={has ? 'Replace SBC' : 'Upload SBC'} data-action="uploadFile" data-uuid={row.uuid}>{has ? <i class="fa fa-exchange" aria-hidden="true" /> : <i class="fa fa-upload" aria-hidden="true" />}</button>}
     </span>
   );
 }
 
 const cell = (render: (row: PlanRow) => JSX.Element | string): TableColumn<TableDoc>['render'] => (_v, doc) => render(doc as unknown as PlanRow);
-const info = (title: string, hover: string): JSX.Element => <span>{title} <span class="text-secondary" title={hover} aria-label={hover} role="img">ⓘ</span></span>;
+const info = (title: string, hover: string): JSX.Element => <span>{title} <i class="fa fa-info-circle text-secondary" title={hover} aria-label={hover} role="img" /></span>;
 const INN_HOVER = 'Stack precedent to properly display INN and/or RBP for primary shopping displays';
 const OON_HOVER = 'Stack precedent to properly display OON and/or OON repricer (a.k.a. RBP) displays';
 const NARROW_HOVER = 'Additional in-network NPIs pulled automatically from the claims engine; they should produce network pricing contract mappings for the primary shopping display, otherwise they serve to calculate tiered out-of-pocket amounts';
@@ -343,13 +345,13 @@ function planColumns(opts: PlanColumnOptions & { selectAll: JSX.Element | string
     { data: 'groupId', title: 'Group ID', className: DETAIL, render: (v) => (v ? String(v) : '-') },
     { data: 'ein', title: 'EIN', className: DETAIL, render: (v) => (v ? String(v) : '-') },
     { data: 'count', title: 'EEs', className: DETAIL, render: (v) => String(Number(v ?? 0)) },
-    opts.showMrfGenerated ? { data: 'mrfGenerated', title: 'MRF Generated', className: DETAIL, render: (v) => (v === true ? <span class="text-success" aria-label="Generated">✓</span> : <span class="text-danger" aria-label="Not generated">✗</span>) } : null,
+    opts.showMrfGenerated ? { data: 'mrfGenerated', title: 'MRF Generated', className: DETAIL, render: (v) => (v === true ? <i class="fa fa-check text-success" role="img" aria-label="Generated" /> : <i class="fa fa-times text-danger" role="img" aria-label="Not generated" />) } : null,
     { title: 'SBC', className: hiddenIn('select', 'cards'), orderable: false, searchable: false, render: cell((r) => <SbcCell row={r} />) },
     opts.skipPlanDesign ? null : { data: 'planDesign.coverage_start_date', title: 'Plan Design', className: DETAIL, render: cell((r) => {
       const pd = r['planDesign'] as Rec | undefined;
       return empty(pd)
-        ? <span class="text-danger" aria-label="No plan design">✗</span>
-        : <span><span class="text-success" aria-label="Has a plan design">✓</span><div class="small">{`${shortDate(pd!['coverage_start_date'])} - ${shortDate(pd!['coverage_end_date'])}`}</div></span>;
+        ? <i class="fa fa-times text-danger" role="img" aria-label="No plan design" />
+        : <span><i class="fa fa-check text-success" role="img" aria-label="Has a plan design" /><div class="small">{`${formatShortDate(pd!['coverage_start_date'] as DateInput)} - ${formatShortDate(pd!['coverage_end_date'] as DateInput)}`}</div></span>;
     }) },
     { title: 'Rewards', className: hiddenIn('select', 'cards'), orderable: false, searchable: false, render: cell((r) => <RewardsCell row={r} />) },
     { data: 'insuranceMapping.staticPlanClusterIds', title: info('Network Pricing Contracts (SPC)', INN_HOVER), className: DETAIL, render: cell((r) => <PricingCell row={r} col={PRICING['staticPlanClusterIds']!} />) },
@@ -384,7 +386,7 @@ export function planTableSettings(rows: readonly PlanRow[], opts: PlanColumnOpti
     pageLength: 10,
     lengthMenu: [[10, 25, 50, 100, -1], [10, 25, 50, 100, 'All']],
     dom: '<"top"f>t<"bottom"pli>',
-    language: { search: <span aria-hidden="true">⚲</span>, searchPlaceholder: 'Search', emptyTable: 'No benefit plans were found.' },
+    language: { search: <i class="fa fa-filter" aria-hidden="true" />, searchPlaceholder: 'Search', emptyTable: 'No benefit plans were found.' },
     rowAttributes: (row) => (mappingOf(row as unknown as PlanRow)['ineligible'] === true ? { class: 'opacity' } : ({} as Record<string, string>)),
   };
 }

@@ -137,6 +137,8 @@ export function planDesignDocs(ctx: SeedContext): Doc[] {
         planName: plan.planName,
         network_slug: t.network,
         plan_year: PLAN_YEAR,
+        coverage_start_date: new Date(Date.UTC(PLAN_YEAR, 0, 1)),
+        coverage_end_date: new Date(Date.UTC(PLAN_YEAR, 11, 31)),
         ...design,
         reward_incentives: t.rewards.map((r) => ({ ...r })),
       });

@@ -20,6 +20,8 @@ export interface DemoTpa {
   supportPhone: string;
   /** Every enabled employer listed in the public price-file search, whatever its own switch. */
   allEmployersSearchable?: boolean;
+  /** The platform generates its plans' price files (its plans tables say which plans have theirs). */
+  generatesMrfs?: boolean;
 }
 
 /** A demo employer. */
@@ -62,6 +64,7 @@ export const DEMO_TPAS: readonly DemoTpa[] = [
     dashboardColor: '#1f5f8b',
     ctaColor: '#f39c12',
     supportPhone: '(303) 555-0142',
+    generatesMrfs: true,
   },
   {
     slug: 'harbor-health',

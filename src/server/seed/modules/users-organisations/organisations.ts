@@ -30,7 +30,7 @@ function tpaDoc(ctx: SeedContext, t: DemoTpa): Doc {
     },
     portalParsing: { enabled: false },
     whiteLabel: { qrCodeScanningEnabled: false, alternativeAuthEnabled: false, mobileAppPreference: 'VEMRA' },
-    machineReadableFiles: { enabled: false, allEmployersSearchable: t.allEmployersSearchable === true },
+    machineReadableFiles: { enabled: t.generatesMrfs === true, allEmployersSearchable: t.allEmployersSearchable === true },
     // Where its employers' own group numbers sit in their records (the support tables' "ID").
     employerExternalIdField: 'qel.groupNumber',
     notes: { general: `Demo administrator based in ${ctx.zip(DEMO_METROS[t.metro][0]).city}.` },
