@@ -137,7 +137,8 @@ export function hasTier(view: PlanView | Record<string, never>): view is PlanVie
 
 /** The expected yearly medical cost of one person, unrounded. */
 export function personCost(form: GuideForm, age: number | undefined, sex: string | undefined, profile: number | undefined): number {
-  let cost = age === undefined ? 0 : getMedianExpectedOOPForIndividual(age, sex || 'M');
+  // An age not answered yet reads the youngest row, as a missing sex reads "M".
+  let cost = getMedianExpectedOOPForIndividual(age ?? 0, sex || 'M');
   if (profile !== undefined && profile > 0) cost *= profile;
   if (form.active_shopper === 1) cost *= ACTIVE_SHOPPER_FACTOR;
   return cost;
