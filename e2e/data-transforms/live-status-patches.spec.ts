@@ -4,8 +4,8 @@
  * record, each the walk's own, re-run once their file is in the bucket. The changed row shows
  * its new cells where it stood, and the header counts wait for the next rebuild; a feed file's
  * record that arrives has the feed rows read again. The sorted header reads its
- * text alone. A deleted status record is noted in the console with the
- * server's answer.
+ * text alone, and the status labels are red. A deleted status record is noted in the console
+ * with the server's answer.
  */
 import type { Page } from '@playwright/test';
 import { test, expect } from '../kit/fixtures';
@@ -21,6 +21,8 @@ const SEED_CENSUS = `${FEED_FOLDER}/census-2026-11.csv`;
 const SOURCES = 'vemra-transform-sources';
 const TRANSFORMED = 'vemra-transformed-data';
 const SEED_PRICES = 'hospitals/st-elmo/standard-charges.csv';
+// The status labels' red (the theme's danger colour).
+const RED = 'rgb(220, 53, 69)';
 
 async function confirm(page: Page, text: string): Promise<void> {
   const dialog = page.locator('.swal2-popup');
@@ -67,6 +69,7 @@ test.describe('live status tables', () => {
 
       // A record that arrives, even one the filter hides, has the rows read again, told on the status line.
       const LINE = '#div-feed-transform-view .status-line';
+      await expect(page.locator(LINE)).toHaveCSS('color', RED);
       const texts = await recordTexts(page, [LINE]);
       await run(hidden);
       await expect.poll(async () => (await texts())[LINE]).toEqual(['', 'get transform status events ...', 'set table rows ...', '']);
@@ -98,7 +101,12 @@ test.describe('live status tables', () => {
       await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path: '/admin/data-transforms' });
       await page.getByRole('button', { name: 'Hospital Status' }).click();
       const view = page.locator('#div-transform-view');
-      const filter = view.getByLabel('Filter status records');
+      // The controls go by their own ids; the status label is red.
+      for (const id of ['#transform-uri-errors-filter', '#transform-status-rows-limit']) await expect(view.locator(id)).toBeVisible();
+      await expect(view.locator('#transform-view-status')).toHaveCSS('color', RED);
+      await view.getByRole('button', { name: 'Enter hospital data URL' }).click();
+      await expect(view.locator('#input-hosp-data-url')).toHaveAttribute('placeholder', 'Enter data URL');
+      const filter = view.locator('#transform-uri-filter');
       await filter.fill(token);
       const rows = view.locator('#transform-status-table tbody tr');
       await expect(rows).toHaveCount(1);

@@ -240,18 +240,18 @@ export function HospitalStatus({ ready, editor, openEditor: showEditor, editorEx
         {iconButton('Transform status report', 'fa-file', 'transform-status-report-click', () => void report())}
         {showUrl && (
           <span class="d-inline-flex gap-1 align-items-center">
-            <input type="text" class="form-control form-control-sm" placeholder="Enter data URL" aria-label="Enter data URL" value={url} onInput={(e) => setUrl((e.target as HTMLInputElement).value)} />
+            <input id="input-hosp-data-url" type="text" class="form-control form-control-sm" placeholder="Enter data URL" aria-label="Enter data URL" value={url} onInput={(e) => setUrl((e.target as HTMLInputElement).value)} />
             {iconButton('Transform URL', 'fa-play', 'transform-data-url-click', () => { const u = url.trim(); if (u) void invoke(u, `Invoke production transform on ${u}`); })}
           </span>
         )}
         <label class="d-inline-flex gap-1 align-items-center">filter:
-          <input type="text" class="form-control form-control-sm" aria-label="Filter status records" value={settings.filter} onInput={(e) => change({ filter: (e.target as HTMLInputElement).value })} />
+          <input id="transform-uri-filter" type="text" class="form-control form-control-sm" aria-label="Filter status records" value={settings.filter} onInput={(e) => change({ filter: (e.target as HTMLInputElement).value })} />
         </label>
-        <label class="d-inline-flex gap-1 align-items-center"><input type="checkbox" checked={settings.errorsOnly} onChange={(e) => change({ errorsOnly: (e.target as HTMLInputElement).checked })} /> errors</label>
-        <select class="form-select form-select-sm w-auto" aria-label="Row limit" value={settings.limit} onChange={(e) => change({ limit: (e.target as HTMLSelectElement).value })}>
+        <label class="d-inline-flex gap-1 align-items-center"><input id="transform-uri-errors-filter" type="checkbox" checked={settings.errorsOnly} onChange={(e) => change({ errorsOnly: (e.target as HTMLInputElement).checked })} /> errors</label>
+        <select id="transform-status-rows-limit" class="form-select form-select-sm w-auto" aria-label="Row limit" value={settings.limit} onChange={(e) => change({ limit: (e.target as HTMLSelectElement).value })}>
           {ROW_LIMITS.map((l) => <option key={l} value={l}>{l}</option>)}
         </select>
-        <span class="status-line" role="status">{progress.text}</span>
+        <span id="transform-view-status" class="status-line text-danger" role="status">{progress.text}</span>
       </div>
       {processing && <Template name="simpleLoading" data={{ message: 'Processing...' }} />}
       {drawn && <StatusTable shown={shown} waiting={table.waiting} view={drawnSettings} bold={bold} on={{

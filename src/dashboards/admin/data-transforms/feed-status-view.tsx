@@ -179,7 +179,7 @@ export function FeedTransformStatusView({ ready }: { ready: (name: string) => bo
         <select class="form-select form-select-sm w-auto" aria-label="Feed type" value={type} onChange={(e) => pickType((e.target as HTMLSelectElement).value as FeedType)}>
           {FEED_TYPES.map((t) => <option key={t} value={t}>{t}</option>)}
         </select>
-        <span class="status-line" role="status">{subscribed ? (busy ? 'working ...' : progress.text) : 'waiting on subscriptions ...'}</span>
+        <span class="status-line text-danger" role="status">{subscribed ? (busy ? 'working ...' : progress.text) : 'waiting on subscriptions ...'}</span>
       </div>
       {<FeedTable shown={shown} drawn={drawn} waiting={table.waiting} view={drawnView} bold={bold} busy={busy} on={{ sort: sortBy, bold: setBold, rerun: (r) => void rerun(r), remove: (r) => void remove(r), convert: (r) => void convert(r), toggleManual: (r) => void toggleManual(r), editor: (r) => void openEditor(r) }} />}
     </div>
