@@ -67,6 +67,8 @@ test.describe('white-label identity check', () => {
 
       const pw = page.locator('#new-user-set-password-container');
       await expect(pw).toContainText("You're Verified!");
+      // The heading's picture is a group of stars, not a single one.
+      await expect(pw.locator('.card-header .stars-icon .fa-star')).toHaveCount(2);
       await expect(pw.getByLabel('Email')).toHaveValue(email);
       await expectNoSeriousA11yIssues(page);
       await pw.getByLabel('Password', { exact: true }).fill('short');

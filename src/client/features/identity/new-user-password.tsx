@@ -71,7 +71,10 @@ function NewUserSetPassword({ data }: TemplateProps<NewUserPasswordData | undefi
     <div id="new-user-set-password-container" class="card mb-3">
       <div class="card-header">
         <h2 class="h6 m-0">
-          <i class="fas fa-star me-2" aria-hidden="true" />
+          <span class="stars-icon me-2" aria-hidden="true">
+            <i class="fas fa-star" />
+            <i class="fas fa-star stars-icon-small" />
+          </span>
           {/* One phrase, so that a language puts the underline round its own words for it. */}
           <span dangerouslySetInnerHTML={{ __html: langTrans(VERIFIED_HEADING, 'html') }} />
         </h2>
