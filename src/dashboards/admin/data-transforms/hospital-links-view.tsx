@@ -141,7 +141,8 @@ export function HospitalLinksView({ ready, warehouse, visible, showTransformEdit
     clearTimeout(timers.current.draw);
     publish([]);
     if (hospitalsReady()) all.current = all.current.map((r) => withHospitals(r, hospitals.current!, linkMap.current!));
-    const rows = shownLinkRows(all.current, v);
+    // A drawn row shows its stage cells once this drawing's batch reaches it; its flags stay as last found.
+    const rows = shownLinkRows(all.current, v).map((row) => ({ ...row, stages: null }));
     timers.current.draw = setTimeout(() => { publish(rows); setStatus(''); renderBatch(0); }, 100);
   };
 
