@@ -39,8 +39,11 @@ test('an operator reads a member\'s summary, adds a demo health plan and switche
   await expect(page.getByRole('heading', { name: 'Health Plan Accounts' })).toBeVisible();
   expect(storedDocs(server, 'healthPlanAccounts').filter((a) => a['userId'] === roster)).toMatchObject([{ portalId: 'demo-health-plan', active: true }]);
   await page.getByRole('button', { name: "User's Excluded Claim Numbers" }).click();
-  const excluded = page.getByRole('dialog').filter({ hasText: "User's Excluded Claim Numbers" });
+  // Named for a screen reader after the button, with no title of its own on the screen.
+  const excluded = page.getByRole('dialog', { name: "User's Excluded Claim Numbers" });
   await expect(excluded.locator('pre')).toContainText('"ignoredClaims": []');
+  await expect(excluded).not.toContainText("User's Excluded Claim Numbers");
+  await expectNoSeriousA11yIssues(page);
   await excluded.getByRole('button', { name: 'Close' }).click();
 
   // A dependent's eligibility page shows his primary employee's records.

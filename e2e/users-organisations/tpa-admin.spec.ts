@@ -201,8 +201,10 @@ test.describe('benefit administrators', () => {
     await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path: `/admin/tpas/${tpaSlug}` });
     await expect(page.getByRole('heading', { name: 'Edit TPA' })).toBeVisible();
     await page.getByRole('button', { name: 'Claims Name-Matching Report' }).click();
-    const dialog = page.getByRole('dialog');
+    // Named for a screen reader after the button, with no title of its own on the screen.
+    const dialog = page.getByRole('dialog', { name: 'Claims Name-Matching Report' });
     await expect(dialog.locator('.collapse-object')).toBeVisible();
+    await expect(dialog).not.toContainText('Claims Name-Matching Report');
     await expect(dialog.locator('.json-leaf', { hasText: 'claimsRead' })).toHaveText(`claimsRead: ${claims.length}`);
     // Three levels open: the totals' counts are shown without a click.
     await expect(dialog.locator('.json-leaf', { hasText: 'claimUser' })).toBeVisible();

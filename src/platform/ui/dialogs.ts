@@ -33,6 +33,8 @@ export interface DialogOptions {
   buttons?: false;
   /** The dialog element's id. */
   elementId?: string;
+  /** What an untitled dialog is called by a screen reader, where its message would make a poor name. */
+  label?: string;
 }
 
 /** Options of `showPrompt`. */
@@ -93,9 +95,14 @@ const MESSAGE_ID = 'swal2-html-container';
  * Names an untitled dialog by its message. The library always labels the dialog by its title
  * element, which is empty then, and a dialog without a name is announced as nothing.
  */
-export function nameUntitledDialog(popup: HTMLElement): void {
+export function nameUntitledDialog(popup: HTMLElement, label?: string): void {
   const title = popup.querySelector(`#${TITLE_ID}`);
   if (title?.textContent?.trim()) return;
+  if (label) {
+    popup.removeAttribute('aria-labelledby');
+    popup.setAttribute('aria-label', label);
+    return;
+  }
   const message = popup.querySelector(`#${MESSAGE_ID}`);
   if (message?.textContent?.trim()) popup.setAttribute('aria-labelledby', MESSAGE_ID);
 }
@@ -103,8 +110,8 @@ export function nameUntitledDialog(popup: HTMLElement): void {
 /** Above every stacked modal dialog (each level of the modal host sits 10 higher), so an alert is never hidden behind one. */
 export const ALERT_Z_INDEX = 2000;
 
-function opened(popup: HTMLElement): void {
-  nameUntitledDialog(popup);
+function opened(popup: HTMLElement, label?: string): void {
+  nameUntitledDialog(popup, label);
   const container = popup.closest<HTMLElement>('.swal2-container');
   if (container) container.style.zIndex = String(ALERT_Z_INDEX);
 }
@@ -155,7 +162,7 @@ async function baseOptions(swal: Swal, o: DialogOptions): Promise<BaseOptions> {
     buttonsStyling: false,
     didOpen: (popup) => {
       if (o.elementId) popup.id = o.elementId;
-      opened(popup);
+      opened(popup, o.label);
     },
     willClose: (popup) => giveFocusBack(swal, popup),
     returnFocus: false,

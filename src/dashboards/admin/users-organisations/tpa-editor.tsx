@@ -66,7 +66,7 @@ function ClaimsNameMatchingButton({ slug }: { slug: string | null }): JSX.Elemen
     setRunning(true);
     try {
       const report = await callMethod('insuranceClaimsNameMatchingReport', { tpaSlug: slug });
-      showTemplateInModal('collapseObject', { modalClass: 'modal-full', modalTitle: 'Claims Name-Matching Report' }, { objOut: report, configOverrides: { set_show_to_level: 3 } });
+      showTemplateInModal('collapseObject', { modalClass: 'modal-full', label: 'Claims Name-Matching Report' }, { objOut: report, configOverrides: { set_show_to_level: 3 } });
     } catch (error) {
       console.error(error);
       await showAlert(error);

@@ -34,7 +34,7 @@ async function showExcludedClaims(userId: string): Promise<void> {
     const pre = document.createElement('pre');
     pre.className = 'small text-start';
     pre.textContent = objectOut(numbers);
-    await showAlert({ title: "User's Excluded Claim Numbers", html: pre.outerHTML });
+    await showAlert({ label: "User's Excluded Claim Numbers", html: pre.outerHTML });
   } catch (e) {
     await showAlert(errorText(e));
   }
