@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
 /**
  * The eligibility-file import screen against a fake server: the indicator's looks, the
- * transform message's entries, the review filter, the switch, a cancelled note, and a
- * commit the server refuses, which is shown as a failure with the review kept.
+ * transform message's entries, the review filter, the switch, a cancelled note, a commit
+ * the server refuses, which is shown as a failure with the review kept, and, on a fake
+ * clock, what each stage shows from the moment its pause ends.
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
@@ -17,6 +18,9 @@ vi.mock('../../platform/ui', async (original) => ({ ...(await original<object>()
 const { collection } = await import('../../both/collections/live');
 const screenModule = await import('./eligibility-import');
 const { EligibilityTransformsFlow, PACING, filteredRecords, stageDisplay, transformErrorEntry } = screenModule;
+const { registerTemplate } = await import('../../platform/templates');
+// The pauses as the screen keeps them, before the tests below make them immediate.
+const PAUSES = { ...PACING };
 
 const settle = async (): Promise<void> => {
   for (let i = 0; i < 6; i++) await act(async () => { await new Promise((r) => setTimeout(r, 0)); });
@@ -127,5 +131,80 @@ describe('the screen', () => {
     expect(screen.getByRole('button', { name: 'Submit Eligibility File' })).toBeTruthy();
     expect(screen.queryByText(/No more action is required/)).toBeNull();
     logged.mockRestore();
+  });
+});
+
+describe('the pauses between the stages', () => {
+  const TRANSFORMED = { data: { errors: [], result: { transformed: true, delayedTransform: false, errors: [], bucket: 'b', inputFileKey: 'in', outputFileKey: 'out.json' } } };
+  const looks = (): Array<string | null> => [...document.querySelectorAll('.stage-icon')].map((e) => e.getAttribute('data-look'));
+  const status = (): string | null => document.querySelector('.stage-status')?.textContent ?? null;
+  const loading = (): string | null => document.querySelector('.loading-stub')?.textContent ?? null;
+  const dryRuns = (): number => method.mock.calls.filter(([name, args]) => name === 'importEmployerEligibilityFromS3' && (args as { commit?: boolean }).commit === false).length;
+  const wait = async (ms: number): Promise<void> => { await act(async () => { await vi.advanceTimersByTimeAsync(ms); }); };
+
+  beforeEach(() => {
+    Object.assign(PACING, PAUSES);
+    registerTemplate('simpleLoading', ({ data }: { data?: { message?: string } }) => <p class="loading-stub">{data?.message}</p>);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  });
+  afterEach(() => vi.useRealTimers());
+
+  /** Uploads a file whose transform succeeds and whose dry run answers `reply`; resolves at the transform reply. */
+  const uploadWith = async (reply: unknown): Promise<void> => {
+    dialogs.showPrompt.mockResolvedValue('');
+    method.mockImplementation(async (name, args) => (name === 'transformFeedFile' ? TRANSFORMED : (args as { commit?: boolean }).commit === false ? reply : undefined));
+    render(<EligibilityTransformsFlow data={{ employerSlug: 'acme' }} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Upload An Eligibility File' }));
+    await wait(0);
+    const [, , data] = dialogs.showTemplateInModal.mock.calls[0] as [string, unknown, { returnFunc: (u: unknown) => void }];
+    data.returnFunc({ fileName: 'x.csv', originalFileName: 'x.csv' });
+    await wait(0);
+    expect([loading(), looks(), status()]).toEqual(['Transforming file...', ['done', 'done', 'pending', 'pending', 'pending'], 'Your file has been uploaded!']);
+    // The dry run goes out 3 s after the transform's reply, not before.
+    await wait(PAUSES.dryRun - 1);
+    expect(dryRuns()).toBe(0);
+    await wait(1);
+    expect(dryRuns()).toBe(1);
+  };
+
+  it('tells a failed dry run at 2, 4 and 5 seconds after its reply', async () => {
+    const errors = [1, 2, 3].map((row) => ({ row, column: 'dob', message: 'missing' }));
+    await uploadWith({ data: { status: 'Failure', errors, demographics: [] } });
+    // [seconds after the reply, loading text, icons, status line, error rows]
+    const steps: Array<[number, string | null, string[], string, number]> = [
+      [1.999, 'Transforming file...', ['done', 'done', 'pending', 'pending', 'pending'], 'Your file has been uploaded!', 0],
+      [2, 'Determining if file has errors...', ['done', 'done', 'pending', 'pending', 'pending'], 'Your file has been uploaded!', 0],
+      [3.999, 'Determining if file has errors...', ['done', 'done', 'pending', 'pending', 'pending'], 'Your file has been uploaded!', 0],
+      [4, 'Determining if file has errors...', ['done', 'done', 'failed', 'pending', 'pending'], '', 0],
+      [4.999, 'Determining if file has errors...', ['done', 'done', 'failed', 'pending', 'pending'], '', 0],
+      [5, null, ['done', 'done', 'failed', 'pending', 'pending'], '', 3],
+    ];
+    let at = 0;
+    for (const [seconds, text, icons, line, rows] of steps) {
+      await wait(Math.round(seconds * 1000) - at);
+      at = Math.round(seconds * 1000);
+      expect([seconds, loading(), looks(), status(), document.querySelectorAll('#eligibility-error-table tbody tr td:not([colspan])').length / 3]).toEqual([seconds, text, icons, line, rows]);
+    }
+    expect(screen.getByRole('button', { name: 'Upload Corrected Eligibility File' })).toBeTruthy();
+  });
+
+  it('reviews a passed dry run at once, 3 and 5 seconds after its reply', async () => {
+    await uploadWith({ data: { status: 'Success', errors: [], demographics: [record('1', 'newUser'), record('2', 'editUser')] } });
+    const TRANSFORMED_LINE = 'Your file has been transformed!';
+    // [seconds after the reply, loading text, icons, status line, filter shown, review rows]
+    const steps: Array<[number, string | null, string[], string, boolean, number]> = [
+      [0, 'Determining if file has errors...', ['done', 'done', 'done', 'pending', 'pending'], TRANSFORMED_LINE, false, 0],
+      [2.999, 'Determining if file has errors...', ['done', 'done', 'done', 'pending', 'pending'], TRANSFORMED_LINE, false, 0],
+      [3, 'Seeing if file is ready for integration...', ['done', 'done', 'done', 'attention', 'pending'], '', true, 0],
+      [4.999, 'Seeing if file is ready for integration...', ['done', 'done', 'done', 'attention', 'pending'], '', true, 0],
+      [5, null, ['done', 'done', 'done', 'attention', 'pending'], '', true, 2],
+    ];
+    let at = 0;
+    for (const [seconds, text, icons, line, filter, rows] of steps) {
+      await wait(Math.round(seconds * 1000) - at);
+      at = Math.round(seconds * 1000);
+      expect([seconds, loading(), looks(), status(), screen.queryByText('Table Display Filter:') !== null, document.querySelectorAll('#eligibility-review-table tbody tr').length]).toEqual([seconds, text, icons, line, filter, rows]);
+    }
+    expect(screen.getByRole('button', { name: 'Submit Eligibility File' })).toBeTruthy();
   });
 });

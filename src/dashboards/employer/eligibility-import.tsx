@@ -220,6 +220,13 @@ export function EligibilityTransformsFlow({ data }: TemplateProps<{ employerSlug
     ? { tpaId: String(employer['tpaSlug'] ?? ''), employerId: employer['slug'], employerName: String(employer['name'] ?? '') }
     : null;
 
+  /** Draws the review table from the records (or the filter's rows); the wait is over. */
+  const drawReview = (): void => {
+    setReviewDrawn(true);
+    setBuild((b) => b + 1);
+    setBusy(false);
+  };
+
   const dryRun = async (result: FeedTransformResult): Promise<void> => {
     if (!columnData || !result.outputFileKey) return;
     const mine = run.current;
@@ -257,11 +264,7 @@ export function EligibilityTransformsFlow({ data }: TemplateProps<{ employerSlug
       setStage('review-eligibility');
       setDrawn({ stage: 'review-eligibility', error: 'delay' });
     });
-    later(PACING.reviewTable, () => {
-      setReviewDrawn(true);
-      setBuild((b) => b + 1);
-      setBusy(false);
-    });
+    later(PACING.reviewTable, drawReview);
   };
 
   const onStored = async (upload: UploadResult, note: string): Promise<void> => {
@@ -362,7 +365,7 @@ export function EligibilityTransformsFlow({ data }: TemplateProps<{ employerSlug
   const onFilter = (value: string): void => {
     const kept = filteredRecords(records, value);
     if (kept !== null) setFiltered(kept);
-    setBuild((b) => b + 1);
+    drawReview();
   };
 
   const reviewRows = filtered ?? records;
@@ -408,14 +411,14 @@ export function EligibilityTransformsFlow({ data }: TemplateProps<{ employerSlug
           <button type="button" class="btn btn-primary" onClick={upload}>Upload Corrected Eligibility File</button>
         </div>
       )}
-      {review && reviewDrawn && (
+      {review && (
         <div class="eligibility-review">
           <label class="form-label" for="eligibility-table-filter">Table Display Filter:</label>
           <Template name="customSelect" data={{
             selectId: 'eligibility-table-filter', optsType: 'params', opts: FILTERS.map((f) => ({ text: f.text, value: f.value })),
             class: 'form-select form-select-sm w-auto mb-2', returnFunc: onFilter,
           }} />
-          <ClientTable key={`review-${String(build)}`} settings={reviewSettings} id="eligibility-review-table" class="table table-sm striped-table" />
+          {reviewDrawn && <ClientTable key={`review-${String(build)}`} settings={reviewSettings} id="eligibility-review-table" class="table table-sm striped-table" />}
         </div>
       )}
       {stage === 'review-eligibility' && !busy && reviewDrawn && (
