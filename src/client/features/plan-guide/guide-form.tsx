@@ -97,15 +97,27 @@ function SplashPage({ nav }: { nav: Navigation }): JSX.Element {
   );
 }
 
-function ParticipantsPage({ nav, resetSoon }: { nav: Navigation; resetSoon: () => void }): JSX.Element {
+/** When the contributions go back to their defaults after the household changes. */
+export type HouseholdChange = 'added' | 'removed';
+
+/**
+ * An addition waits a second, so that the new person's row is drawn before the plans change under
+ * it; a removal resets at once.
+ */
+export function scheduleContributionReset(change: HouseholdChange, reset: () => void, later: (fn: () => void, ms: number) => unknown): void {
+  if (change === 'added') later(reset, 1000);
+  else reset();
+}
+
+function ParticipantsPage({ nav, resetSoon }: { nav: Navigation; resetSoon: (change: HouseholdChange) => void }): JSX.Element {
   const g = useGuide();
   const { form, state } = g;
   const children = form.children ?? [];
   const genders = genderChoices();
-  const addSpouse = (): void => { state.updateData('spouse', {}); resetSoon(); };
-  const removeSpouse = (): void => { state.updateData('spouse', undefined); resetSoon(); };
-  const addChild = (): void => { state.updateData('children', [...children, { age_leaving_plan: 26 }]); resetSoon(); };
-  const removeChild = (i: number): void => { state.updateData('children', children.filter((_, n) => n !== i)); resetSoon(); };
+  const addSpouse = (): void => { state.updateData('spouse', {}); resetSoon('added'); };
+  const removeSpouse = (): void => { state.updateData('spouse', undefined); resetSoon('removed'); };
+  const addChild = (): void => { state.updateData('children', [...children, { age_leaving_plan: 26 }]); resetSoon('added'); };
+  const removeChild = (i: number): void => { state.updateData('children', children.filter((_, n) => n !== i)); resetSoon('removed'); };
   return (
     <div>
       <h2 class="h4">{langTrans('Participants')}</h2>
@@ -232,9 +244,11 @@ export function OrvindaForm(): JSX.Element {
   }, [instance, state]);
 
   // After people are added or removed, the HSA plans' contributions go back to their defaults for the new household.
-  const resetSoon = (): void => {
-    const form = state.form.peek();
-    if ((form.selected_plans ?? []).length > 0) state.updateData('selected_plans', withDefaultContributions(form, guidePlans()));
+  const resetSoon = (change: HouseholdChange): void => {
+    scheduleContributionReset(change, () => {
+      const form = state.form.peek();
+      if ((form.selected_plans ?? []).length > 0) state.updateData('selected_plans', withDefaultContributions(form, guidePlans()));
+    }, (fn, ms) => instance.setTimeout(fn, ms));
   };
 
   const go = (target: GuidePage, forward: boolean): void => {

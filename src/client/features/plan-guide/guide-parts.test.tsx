@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ReactiveVar } from '../../../platform/reactive';
 import { collection } from '../../../both/collections/live';
 import type { GuideForm, GuidePlan } from '../../../both/plan-guide/cost-model';
@@ -9,7 +9,7 @@ import { flushUi, testHost } from '../../lib/test-host';
 import { installFakeRuntime, type FakeRuntime } from '../../lib/test-runtime';
 import { USER_DASH_SET_VAL, resetUserDashSettings } from '../../lib/theme';
 import { EditHsaAssumptions, EditOutOfPocketCosts, OrvindaPlanDetails } from './guide-dialogs';
-import { emptyRequired, planChoiceState, selectedPlansFor } from './guide-form';
+import { emptyRequired, planChoiceState, scheduleContributionReset, selectedPlansFor } from './guide-form';
 import { HsaContributionDetails, OrvindaDisclaimer } from './guide-help';
 import { boundedWhole, withField } from './guide-state';
 
@@ -156,4 +156,21 @@ describe('the wizard’s rules', () => {
   it.each<[string, number | undefined, number | undefined, number | undefined]>([
     ['130', 0, 120, 120], ['12.7', 0, 120, 12], ['-3', 0, undefined, 0], ['abc', 0, 120, undefined], ['', 0, 120, undefined],
   ])('reads %s as a bounded whole number', (text, min, max, value) => expect(boundedWhole(text, min, max)).toBe(value));
+});
+
+describe('contribution reset after the household changes', () => {
+  afterEach(() => { vi.useRealTimers(); });
+  it.each<[string, 'added' | 'removed', number, number]>([
+    ['an addition resets a second later', 'added', 0, 1],
+    ['a removal resets at once', 'removed', 1, 1],
+  ])('%s', (_, change, atOnce, afterASecond) => {
+    vi.useFakeTimers();
+    const reset = vi.fn();
+    scheduleContributionReset(change, reset, (fn, ms) => setTimeout(fn, ms));
+    expect(reset).toHaveBeenCalledTimes(atOnce);
+    vi.advanceTimersByTime(999);
+    expect(reset).toHaveBeenCalledTimes(atOnce);
+    vi.advanceTimersByTime(1);
+    expect(reset).toHaveBeenCalledTimes(afterASecond);
+  });
 });
