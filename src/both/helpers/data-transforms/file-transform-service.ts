@@ -72,11 +72,16 @@ export const FileAddressFormSchema = defineSchema({
   input_file_uri: { type: String, label: 'Enter an Input File URI:', max: 1100, autoform: { placeholder: 'Enter a File URI' } },
 });
 
-/** The run form: the definitions as JSON texts, the output folder and how many rows come back. */
-export function fileTransformFormSchema(outputEnabled: boolean): SimpleSchema {
+/** The run form's field of the `i`th definition box (from 0). */
+export const definitionField = (i: number): string => `transform_definition_${i}`;
+
+/** The run form: one box per definition, as its JSON text, and the output folder. */
+export function fileTransformFormSchema(outputEnabled: boolean, definitions: number): SimpleSchema {
+  const boxes = Object.fromEntries(Array.from({ length: definitions }, (_, i) => [definitionField(i), {
+    type: String, label: `Current Transform Definition(s) ${i + 1}`, optional: true, max: 500_000, autoform: { rows: 12, class: 'font-monospace', label: false },
+  }]));
   return defineSchema({
-    transform_definitions: { type: Array, label: 'Current Transform Definition(s)', optional: true, maxCount: 50 },
-    'transform_definitions.$': { type: String, label: 'Transform definition', max: 500_000, autoform: { rows: 12, class: 'font-monospace' } },
+    ...boxes,
     output_file_slug: {
       type: String, label: 'Output File Slug', optional: true, regEx: OUTPUT_SLUG_RE, max: 100,
       autoform: { disabled: !outputEnabled, placeholder: outputEnabled ? 'folder name' : 'a transformed file first' },

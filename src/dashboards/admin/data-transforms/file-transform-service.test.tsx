@@ -78,6 +78,14 @@ describe('adminFileTransformService', () => {
     expect(host.querySelector('#file-transform-output-uri')?.textContent).toMatch(/^s3:\/\/vemra-file-transform-output\/file-transform-service\/run-1\/\d+-\d+-\d{4}-\d\d-\d\d-\d\d\/a\.csv$/);
   });
 
+  it('follows each definition box with its own save link, and offers no boxes to add or remove', async () => {
+    await lookUp(answer({ transform_definitions: [DEF, { slug: 'b', type: 'HospitalDataTransform' }] }));
+    const order = [...host.querySelectorAll('#file-transform-form textarea, #file-transform-form [data-action="save-transform-definition"]')]
+      .map((e) => (e.tagName === 'TEXTAREA' ? `box ${String(JSON.parse((e as HTMLTextAreaElement).value).slug)}` : e.textContent));
+    expect(order).toEqual(['box a', 'Save Transform Definition', 'box b', 'Create Transform Definition']);
+    expect(host.querySelector('.form-row-add, .form-row-remove')).toBeNull();
+  });
+
   it('builds the new rows 500 ms after a transform returns and shows them when the indicator goes, 1 s after', async () => {
     await lookUp(answer({ transformed: true, transformed_rows: [['billing_code'], ['11111']] }));
     expect(rowsShown()).toEqual(['11111']);

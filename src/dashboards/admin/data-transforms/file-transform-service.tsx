@@ -8,7 +8,7 @@
 import type { JSX } from 'preact';
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import {
-  DEFAULT_ROW_RETURN_LIMIT, FileAddressFormSchema, ROW_RETURN_LIMITS, columnTitle, fileTransformFormSchema, outputFileAddress, shownDefinitions, type FileTransformResponse,
+  DEFAULT_ROW_RETURN_LIMIT, FileAddressFormSchema, ROW_RETURN_LIMITS, columnTitle, definitionField, fileTransformFormSchema, outputFileAddress, shownDefinitions, type FileTransformResponse,
 } from '../../../both/helpers/data-transforms/file-transform-service';
 import { escapeHtml } from '../../../both/lib/markup';
 import { datetimeElementId } from '../../../both/lib/date-format';
@@ -129,9 +129,14 @@ function RunForm({ address, response, limit, onRun, onDone }: RunFormProps): JSX
   const [typed, setTyped] = useState<{ definitions: string[] | null; slug: string }>({ definitions: null, slug: '' });
   // A new response shows its own definitions; the slug stays as typed.
   useEffect(() => setTyped((t) => ({ ...t, definitions: null })), [response]);
-  const schema = useMemo(() => fileTransformFormSchema(response.transformed), [response.transformed]);
+  const schema = useMemo(() => fileTransformFormSchema(response.transformed, texts.length), [response.transformed, texts.length]);
   const definitions = typed.definitions ?? texts;
   const slug = response.transformed ? typed.slug.trim() : '';
+  // The boxes' texts in order; an emptied box is absent from the form's values.
+  const boxTexts = (value: Record<string, unknown>): string[] => texts.map((_, i) => {
+    const v = value[definitionField(i)];
+    return typeof v === 'string' ? v : '';
+  });
 
   const save = async (text: string): Promise<void> => {
     const record = parsed(text);
@@ -144,39 +149,38 @@ function RunForm({ address, response, limit, onRun, onDone }: RunFormProps): JSX
 
   return (
     <SchemaForm key={address} id="file-transform-form" schema={schema} type="method" method="postFileDataTransform" buttonContent="Transform File" buttonAction="post-file-transform"
-      doc={{ transform_definitions: texts, ...(typed.slug ? { output_file_slug: typed.slug } : {}) }}
+      doc={{ ...Object.fromEntries(texts.map((t, i) => [definitionField(i), t])), ...(typed.slug ? { output_file_slug: typed.slug } : {}) }}
       onValues={(raw) => setTyped({
-        definitions: Array.isArray(raw['transform_definitions']) ? (raw['transform_definitions'] as unknown[]).map(String) : [],
+        definitions: boxTexts(raw),
         slug: typeof raw['output_file_slug'] === 'string' ? raw['output_file_slug'] : '',
       })}
       before={(value) => {
-        const list = (value['transform_definitions'] as string[] | undefined) ?? [];
-        if (list.some((t) => parsed(t) === null)) { void showAlert(RUN_SYNTAX); return null; }
+        if (boxTexts(value).some((t) => parsed(t) === null)) { void showAlert(RUN_SYNTAX); return null; }
         onRun();
         return value;
       }}
-      call={(name, value) => {
-        const v = value as FormValue;
-        return callMethod(name, {
-          input_file_uri: address,
-          output_file_uri: slug ? outputFileAddress(slug, datetimeElementId(), address) : '',
-          transform_definitions: ((v['transform_definitions'] as string[] | undefined) ?? []).map((t) => parsed(t)!),
-          row_return_limit: limit,
-        });
-      }}
+      call={(name, value) => callMethod(name, {
+        input_file_uri: address,
+        output_file_uri: slug ? outputFileAddress(slug, datetimeElementId(), address) : '',
+        transform_definitions: boxTexts(value as FormValue).map((t) => parsed(t)!),
+        row_return_limit: limit,
+      })}
       onSuccess={(result) => onDone((result as Reply).data)}
       onError={(f) => { onDone(null); showFailure(f); }}
       layout={(kit) => (
         <>
-          {kit.field('transform_definitions')}
-          <ul class="list-unstyled small mb-3" aria-label="Save definitions">
-            {definitions.map((text, i) => {
-              const record = parsed(text);
-              const label = record && record['_id'] ? 'Save Transform Definition' : 'Create Transform Definition';
-              // The link reads as the form words it; its number, for a screen reader, tells which box it saves.
-              return <li key={i}><button type="button" class="btn btn-link btn-sm p-0" data-action="save-transform-definition" aria-label={`${label} ${i + 1}`} onClick={() => void save(text)}>{label}</button></li>;
-            })}
-          </ul>
+          <h2 class="h6">Current Transform Definition(s)</h2>
+          {definitions.map((text, i) => {
+            const record = parsed(text);
+            const label = record && record['_id'] ? 'Save Transform Definition' : 'Create Transform Definition';
+            return (
+              <div class="mb-3" key={i}>
+                {kit.field(definitionField(i))}
+                {/* The link reads as the form words it; its number, for a screen reader, tells which box it saves. */}
+                <button type="button" class="btn btn-link btn-sm p-0" data-action="save-transform-definition" aria-label={`${label} ${i + 1}`} onClick={() => void save(text)}>{label}</button>
+              </div>
+            );
+          })}
           <p class="mb-3"><span class="form-label d-block">Input File URI</span><small class="text-break" id="file-transform-input-uri">{address}</small></p>
           {kit.field('output_file_slug')}
           {slug && <p class="mb-3"><small class="text-break" id="file-transform-output-uri">{outputFileAddress(slug, datetimeElementId(), address)}</small></p>}
