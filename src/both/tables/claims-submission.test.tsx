@@ -60,10 +60,15 @@ describe('cells', () => {
     ['a support line number of 0', SupportDravolinClaimsTable, 1, { lineNumber: 0 }, '0'],
     ['an override for every claim type', DravolinCarrierDefaults, 2, {}, 'All'],
     ['an override without defaults', DravolinCarrierDefaults, 3, { missingValueDefaults: {} }, 'No Defaults Set'],
-    ['an empty-text default', DravolinCarrierDefaults, 3, { missingValueDefaults: { facilityName: '' } }, 'facilityName""'],
     ['a rule without carrier', DravolinCarrierDefaults, 0, {}, 'Not Found'],
   ] as Array<[string, TableDefinition, number, Record<string, unknown>, string]>)('%s', (_what, table, position, doc, text) => {
     expect(cell(table, position, { _id: 'd1', ...doc }).textContent).toBe(text);
+  });
+
+  it('draw the defaults as the shared label/value table, an empty text as two double quotes', () => {
+    const table = cell(DravolinCarrierDefaults, 3, { _id: 'd1', missingValueDefaults: { facilityName: '', units: 0 } }).querySelector('table');
+    expect(table?.className).toBe('table qvd-table left-status-table');
+    expect([...(table?.querySelectorAll('tr') ?? [])].map((tr) => tr.textContent)).toEqual(['facilityName""', 'units0']);
   });
 
   it('carry "undefined" as the claim type of an override for all claim types', () => {

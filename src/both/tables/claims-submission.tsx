@@ -12,6 +12,7 @@ import { moneyTwoDecStr } from '../lib/money';
 import type { TableDoc } from '../../platform/tables/definition';
 import { ErrorLines, ExportResultLines, FILTER_LABEL, SPINNER, StatusBadge } from './cells';
 import { defineTable, type RelatedDocuments } from './registry';
+import { LeftStatusTable } from './left-status-table';
 
 /** An export record as these tables read it. */
 export type ExportRow = TableDoc & Partial<Omit<DravolinClaimsOutputDoc, '_id'>>;
@@ -170,11 +171,7 @@ export const defaultValueText = (v: unknown): string => (v === '' ? '""' : v ===
 function DefaultsCell({ defaults }: { defaults: unknown }): JSX.Element {
   const entries = defaults && typeof defaults === 'object' ? Object.entries(defaults as Record<string, unknown>) : [];
   if (entries.length === 0) return <span>No Defaults Set</span>;
-  return (
-    <table class="table table-sm status-table mb-0"><tbody>
-      {entries.map(([field, value]) => <tr key={field}><th scope="row">{field}</th><td>{defaultValueText(value)}</td></tr>)}
-    </tbody></table>
-  );
+  return <LeftStatusTable caption="Defaults" rows={entries.map(([field, value]) => ({ label: field, value: defaultValueText(value) }))} />;
 }
 
 function CarrierCell({ slug }: { slug: unknown }): JSX.Element {
