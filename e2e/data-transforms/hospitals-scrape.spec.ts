@@ -117,6 +117,8 @@ test.describe('hospitals', () => {
       await expect(editor.locator('#hosp-links-table tbody tr').filter({ hasText: file })).toBeVisible();
     }
     await expect(editor.locator('#hosp-links-table tbody tr')).toHaveCount(2);
+    // The hospital's links are bold, every cell of them.
+    await expect(editor.locator('#hosp-links-table tbody tr').first().locator('td').nth(4)).toHaveCSS('font-weight', '700');
     // Linked files are listed first, without their add control.
     await expect(editor.getByRole('button', { name: /^Add link / })).toHaveCount(1);
     await expectNoSeriousA11yIssues(page);

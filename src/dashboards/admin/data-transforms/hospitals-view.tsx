@@ -356,9 +356,9 @@ function LinkEditor({ row, tables, scrape, onClose, onAddTyped, onLink, onUnlink
     columns: [
       { title: 'Actions', data: 'link', render: (v) => (str(v) ? <button type="button" class="btn btn-link btn-sm p-0" style={{ minWidth: '24px', minHeight: '24px' }} data-action="remove-hosp-link-click" data-link={str(v)} title="Remove link" aria-label={`Remove link ${str(v)}`} onClick={() => onUnlink(str(v))}><i class="fa fa-trash" aria-hidden="true" /></button> : '') },
       { title: 'Feed Status', data: 'feedStatus' }, { title: 'Discover', data: 'discoveredBy' }, { title: 'Identify', data: 'identifiedBy' }, { title: 'Link ID', data: 'linkId' },
-      { title: 'Current Standard Charge Link', data: 'link', className: 'text-break fw-bold', render: (v) => str(v) || <em class="fw-normal">no file record for this link</em> },
+      { title: 'Current Standard Charge Link', data: 'link', className: 'text-break', render: (v) => str(v) || <em class="fw-normal">no file record for this link</em> },
     ],
-    data: linkRows, paging: false, searching: false, ordering: false, dom: 't', language: { emptyTable: 'No links' },
+    data: linkRows, paging: false, searching: false, ordering: false, dom: 't', language: { emptyTable: 'No links' }, rowAttributes: LINK_ROW,
   };
   const scrapeTable: ClientTableSettings = {
     columns: [
@@ -454,3 +454,6 @@ function HospitalRowDialog({ spot, row, onClose, onSaved }: { spot: Spot; row: H
     </FloatingDialog>
   );
 }
+
+// The hospital's own links stand out whole.
+const LINK_ROW = (): Record<string, string> => ({ class: 'fw-bold' });
