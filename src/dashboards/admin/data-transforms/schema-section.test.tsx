@@ -104,11 +104,14 @@ describe('schema section', () => {
     expect(state.position).toBe(2);
   });
 
-  it('counts one alternative before any schema is loaded', async () => {
+  it('counts one alternative before any schema is loaded, and what a load brings after', async () => {
     await act(() => render(<Section />, host));
-    expect(host.querySelector('.schema-counter')?.textContent).toBe('1 of 1');
+    const counter = (): string | null | undefined => host.querySelector('.schema-counter')?.textContent;
+    expect(counter()).toBe('1 of 1');
     await act(() => state.load(SCHEMA));
-    expect(host.querySelector('.schema-counter')?.textContent).toBe('1 of 3');
+    expect(counter()).toBe('1 of 3');
+    await act(() => state.load([]));
+    expect(counter()).toBe('1 of 0');
   });
 
   it('shows why a definition cannot be checked as Save does, in the medium-font list, and sends nothing', async () => {

@@ -22,6 +22,8 @@ type Check = { data?: { result?: { confidence?: number; debug?: string[] }; erro
 export interface SchemaState {
   alternatives: Alternative[];
   position: number;
+  /** False until a schema is loaded or an alternative set: the counter then counts the one it starts with. */
+  counted: boolean;
   set(alternatives: Alternative[], position: number): void;
   /** Replaces the alternatives; `keep` keeps the current position when it still exists. */
   load(schema: unknown, keep?: boolean): void;
@@ -37,13 +39,13 @@ const copied = (alts: readonly Alternative[]): string => JSON.stringify(alts.map
 const renumber = (rows: SchemaRow[]): SchemaRow[] => rows.map((r, i) => ({ ...r, row: i }));
 
 export function useSchemaState(): SchemaState {
-  const [state, setState] = useState<{ alternatives: Alternative[]; position: number }>({ alternatives: [], position: 0 });
+  const [state, setState] = useState<{ alternatives: Alternative[]; position: number; counted: boolean }>({ alternatives: [], position: 0, counted: false });
   return {
     ...state,
-    set: (alternatives, position) => setState({ alternatives, position }),
+    set: (alternatives, position) => setState({ alternatives, position, counted: true }),
     load: (schema, keep = false) => setState((s) => {
       const alternatives = storedAlternatives(schema).map(alternativeRows);
-      return { alternatives, position: keep && s.position < alternatives.length ? s.position : 0 };
+      return { alternatives, position: keep && s.position < alternatives.length ? s.position : 0, counted: true };
     }),
     async search(def, header, headerTransforms) {
       const stored = storedAlternatives(def?.['schema']);
@@ -176,8 +178,8 @@ export function SchemaSection({ state, header, aliasKeys, fileKey, headerTransfo
     <div class="schema-section my-2">
       <div class="d-flex flex-wrap gap-1 align-items-center">
         {iconButton(shown ? 'Hide schema' : 'Show schema', 'fa-caret-down', 'show-schema-click', () => setShown(!shown))}
-        {/* Before any schema there is the one empty alternative the first edit makes. */}
-        <strong>Schema</strong> <span class="schema-counter">{`${at + 1} of ${Math.max(count, 1)}`}</span>
+        {/* Before any schema there is the one empty alternative the first edit makes; a loaded empty schema counts 0. */}
+        <strong>Schema</strong> <span class="schema-counter">{`${at + 1} of ${state.counted ? count : 1}`}</span>
         {iconButton('Select Schema', 'fa-chevron-left', 'select-schema-left-click', () => { if (count >= 2) state.set(alts, at === 0 ? count - 1 : at - 1); })}
         {iconButton('Select Schema', 'fa-chevron-right', 'select-schema-right-click', () => { if (count >= 2) state.set(alts, at === count - 1 ? 0 : at + 1); })}
         {iconButton('Add schema', 'fa-plus-square', 'add-schema-click', () => state.set([...alts, alternativeFromHeader(header)], alts.length))}
