@@ -26,6 +26,11 @@ test.describe('partner editors', () => {
     const admin = account(server, 'admin');
     const logs: string[] = [];
     page.on('console', (m) => logs.push(m.text()));
+    const clientSubs: unknown[] = [];
+    page.on('websocket', (ws) => ws.on('framesent', (f) => {
+      const m = JSON.parse(String(f.payload)) as { msg?: string; name?: string; params?: unknown[] };
+      if (m.msg === 'sub' && m.name === 'adminOAuth2Client') clientSubs.push(m.params?.[0]);
+    }));
     await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path: '/admin/oauth2/new-client' });
     await expect(page.getByRole('heading', { name: 'Create OAuth2 Client' })).toBeVisible();
     await expect(page.locator('[data-action=generate-client-credentials]')).toBeDisabled();
@@ -41,6 +46,8 @@ test.describe('partner editors', () => {
     const id = created()!._id;
     await expect(page).toHaveURL(new RegExp(`/admin/oauth2/client/${id}$`));
     await expect(page.getByRole('heading', { name: 'Edit OAuth2Client' })).toBeVisible();
+    // The address waits on the client's record, and the editor subscribes to it as well.
+    await expect.poll(() => clientSubs.filter((s) => s === id).length).toBe(2);
     await expectNoSeriousA11yIssues(page);
 
     await page.locator('[data-action=generate-client-credentials]').click();

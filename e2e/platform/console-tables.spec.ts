@@ -232,7 +232,17 @@ test.describe('console log and catalogue tables', () => {
     const dialog = page.getByRole('dialog');
     await expect(dialog.locator('pre.pre-class')).toContainText('client_secret=********');
     await expect(dialog.locator('pre.pre-class')).toContainText('********');
+    // The standard alert: the record is its message, and the dialog keeps its ordinary size.
+    await expect(dialog.locator('.alert-modal-message pre.pre-class')).toHaveCount(1);
+    await expect(dialog).not.toHaveClass(/modal-xl/);
     await expectNoSeriousA11yIssues(page);
+    await dialog.getByRole('button', { name: 'Close' }).click();
+    // A record that is not there: the standard alert says so in words, with no icon.
+    const eye = interactions.first().getByRole('button', { name: 'View record' });
+    await eye.evaluate((el) => el.setAttribute('data-record-id', 'no-such-interaction'));
+    await eye.click();
+    await expect(dialog.locator('.alert-modal-message')).toHaveText('Interaction not found');
+    await expect(dialog.locator('.swal2-icon:visible')).toHaveCount(0);
     await dialog.getByRole('button', { name: 'Close' }).click();
 
     // The header: its icon, Back, Admin Dashboard and the jump to the clients; a new client opens in a new tab.

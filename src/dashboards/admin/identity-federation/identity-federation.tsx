@@ -10,12 +10,11 @@ import { AdminOAuth2Clients, AdminOAuth2Interactions, AdminSAMLEntities, SAMLInt
 import type { RegisteredTable } from '../../../both/tables/registry';
 import { ServerTable } from '../../../platform/tables/table';
 import { registerTemplate, useEvents } from '../../../platform/templates';
-import { showAlert } from '../../../platform/ui';
 import { pathFor } from '../../../platform/router';
 import { escapeHtml } from '../../../both/lib/markup';
 import { objectOut } from '../../../both/lib/objects';
 import { clientRuntime } from '../../../client/lib/client-runtime';
-import { showTemplateInModal } from '../../../client/lib/dialogs';
+import { showAlert, showTemplateInModal } from '../../../client/lib/dialogs';
 import { clientTableSource } from '../../../client/lib/table-source';
 import { toggleRowBoxes } from '../admin-table-host';
 import { OAuth2ClientAdmin } from './oauth2-client-editor';
@@ -26,7 +25,7 @@ import { InteractionFilters, useInteractionSelector, type KeyFilter } from '../i
 type RecordView = 'text' | 'tree';
 
 const showRecord: Record<RecordView, (doc: Record<string, unknown>) => void> = {
-  text: (doc) => void showAlert({ html: `<pre class="pre-class text-start" tabindex="0">${escapeHtml(objectOut(doc))}</pre>`, modalClass: 'modal-xl' }),
+  text: (doc) => void showAlert(`<pre class="pre-class text-start" tabindex="0">${escapeHtml(objectOut(doc))}</pre>`),
   tree: (doc) => { showTemplateInModal('collapseObject', null, { objOut: doc }); },
 };
 

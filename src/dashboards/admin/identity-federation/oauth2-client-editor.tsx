@@ -7,15 +7,15 @@
  */
 import type { JSX } from 'preact';
 import { useState } from 'preact/hooks';
-import { collection } from '../../../both/collections/live';
 import { OAuth2ClientSchema, type ClientCredential, type OAuth2ClientDoc } from '../../../both/collections/schemas/identity-federation';
 import { escapeHtml } from '../../../both/lib/markup';
 import type { FormValue } from '../../../platform/schema';
-import { useTracker, type TemplateProps } from '../../../platform/templates';
+import type { TemplateProps } from '../../../platform/templates';
 import { SchemaForm } from '../../../client/components/schema-form';
 import { showAlert } from '../../../client/lib/dialogs';
 import { callMethod } from '../../../client/startup/connection';
 import { PartnerEditorHeader, partnerSaveFailed } from '../partner-entries/partner-editor-kit';
+import { useRecordBy } from '../../shared/route-record';
 
 const FORM_FIELDS = ['slug', 'entitySlug', 'client_name', 'accessType', 'contexts', 'auth', 'validIPs', 'validTpaSlugs', 'active', 'internalNotes'] as const;
 
@@ -45,9 +45,9 @@ export function formDoc(client: OAuth2ClientDoc): FormValue {
   return doc;
 }
 
-/** The edited record: live from the collection, once the route named it. */
+/** The edited record, once the route named it: subscribed by the editor itself and read live. */
 function useClient(id: string | null): OAuth2ClientDoc | null {
-  return useTracker(() => (id ? (collection('OAuth2Clients').findOne({ _id: id }) as OAuth2ClientDoc | undefined) ?? null : null), [id]);
+  return useRecordBy<OAuth2ClientDoc>('adminOAuth2Client', 'OAuth2Clients', '_id', id).record;
 }
 
 /** The record's pairs with their switches, and the link that makes a new one. */
