@@ -344,6 +344,14 @@ test.describe('west of UTC', () => {
       'Stack precedent to properly display INN ', 'Stack precedent to properly display INN ', 'Stack precedent to properly display OON ', 'Stack precedent to properly display OON ', 'Additional in-network NPIs pulled automa',
     ]);
     await expect(page.locator('.benefit-plans-table label i.fa-filter')).toBeVisible();
+    // Every column orders by its heading but the first, SBC and Tags.
+    const headings = page.locator('#benefit-plans-table > thead th');
+    expect(await headings.evaluateAll((ths) => ths.flatMap((th, i) => (th.querySelector('button.table-order') ? [] : [i])))).toEqual([0, 9, 19]);
+
+    // The search reads what the cells show: a word of a cluster's name finds the plans it is mapped to.
+    await search(page).fill('Harborline');
+    await expect(planRow(page, 'ASP-HDHP-3000')).toHaveCount(1);
+    for (const shown of await rows(page).all()) await expect(shown).toContainText('Harborline');
 
     await search(page).fill('ASP-PPO-1500');
     const row = planRow(page, 'ASP-PPO-1500');

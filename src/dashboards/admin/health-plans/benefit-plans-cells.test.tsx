@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
-/** How the benefit plans table draws a row, editable and read-only. */
+/** How the benefit plans table draws a row, editable and read-only, and what its search and order read. */
 import { cleanup, render } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ClientTable } from '../../../platform/tables/client-table';
+import { ClientTable, clientRows } from '../../../platform/tables/client-table';
 import { editsAnyPlan } from '../../../both/helpers/health-plans/plan-reach';
 import { markRows, planTableSettings, type PlanRow } from './benefit-plans';
 
@@ -137,5 +137,35 @@ describe('what a viewer may change', () => {
     const [readOnly] = markRows([ROW], true, { roles: ['admin'] });
     expect(draw(locked!, false).querySelectorAll('[data-action=uploadFile]')).toHaveLength(0);
     expect(draw(readOnly!, false).querySelectorAll('[data-action=uploadFile]')).toHaveLength(1);
+  });
+});
+
+describe('search and order', () => {
+  const MAPPED: PlanRow = {
+    uuid: 'mapped', tpaSlug: 't', employerSlug: 'e', planId: 'P2', planName: 'Two', planDesign: {},
+    insuranceMapping: {
+      ineligible: true,
+      staticPlanClusterIds: ['spc-1'], staticPlanClusters: [{ static_plan_cluster_id: 'spc-1', display_name: 'Cedar Mutual cluster 5' }],
+      insuranceNetworkSlugs: ['n1'], insuranceNetworks: [{ slug: 'n1', name: 'Bluepeak Choice', totalNpis: 10 }],
+      healthCards: { healthCardTemplates: [{ _id: 'h1', label: 'Member card' }], displayHealthCards: false },
+    },
+  };
+  const DESIGNED: PlanRow = { uuid: 'designed', tpaSlug: 't', employerSlug: 'e', planId: 'P3', planName: 'Three', planDesign: { coverage_start_date: new Date(Date.UTC(2026, 0, 1)), coverage_end_date: new Date(Date.UTC(2026, 11, 31)) }, insuranceMapping: {} };
+  const settings = planTableSettings([MAPPED, DESIGNED], { selectable: true, skipPlanDesign: false, developer: true });
+
+  it.each([
+    ['a cluster by its name', 'Cedar Mutual', ['mapped']],
+    ['a network by its name', 'bluepeak', ['mapped']],
+    ['the ineligible mark', 'Ineligible', ['mapped']],
+    ['a health card by its label', 'Member card', ['mapped']],
+    ['a coverage day as shown', '12/31/26', ['designed']],
+  ])('finds %s', (_what, text, uuids) => {
+    expect(clientRows(settings, text, []).map((r) => r['uuid'])).toEqual(uuids);
+  });
+
+  it('orders on every column but the first, SBC and Tags', () => {
+    const titles = settings.columns.map((c) => (typeof c.title === 'string' ? c.title : null));
+    const sortable = settings.columns.flatMap((c, i) => (c.data && c.orderable !== false ? [i] : []));
+    expect(settings.columns.flatMap((_c, i) => (sortable.includes(i) ? [] : [i]))).toEqual([0, titles.indexOf('SBC'), titles.indexOf('Tags')]);
   });
 });

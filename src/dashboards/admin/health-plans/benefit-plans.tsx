@@ -154,25 +154,35 @@ function AddControl({ action, uuid, field, label, icon }: { action: string; uuid
     : <button type="button" class="btn btn-link btn-sm p-0 small" data-action={action} data-uuid={uuid} data-field={field}>{label}</button>;
 }
 
-/** A pricing list: runs with separators (unless the column keeps none), grips, remove controls, the add link. */
-function PricingCell({ row, col }: { row: PlanRow; col: PricingColumn }): JSX.Element {
+/** The items of a pricing list in list order, each with its record (when the plan row has it) and its shown name. */
+function pricingItems(row: PlanRow, col: PricingColumn): Array<{ id: string; rec: Rec | undefined; name: string }> {
   const m = mappingOf(row);
-  const ids = list(m[col.field]);
-  const ro = row.readOnly === true;
-  const action = col.kind === 'spc' ? 'launch-spc-mapping' : 'launch-mrf-mapping';
-  if (ids.length === 0) return ro ? <span>-</span> : <AddControl action={action} uuid={row.uuid} field={col.field} label="Add Pricing" icon />;
   const records = new Map((Array.isArray(m[col.records]) ? (m[col.records] as Rec[]) : []).map((r) => [String(r[col.key]), r]));
-  const items = ids.map((id) => ({ id, rec: records.get(id) }));
   const name = (rec: Rec | undefined): string => {
     if (col.kind === 'spc') return typeof rec?.['display_name'] === 'string' && rec['display_name'] ? String(rec['display_name']) : 'N/A';
     const n = typeof rec?.['plan_name'] === 'string' && rec['plan_name'] ? String(rec['plan_name']) : '-';
     return sourceType(rec) === 'fee_schedule' ? `${n} - ${String(rec?.['plan_id'] ?? '')}` : n;
   };
+  return list(m[col.field]).map((id) => {
+    const rec = records.get(id);
+    return { id, rec, name: name(rec) };
+  });
+}
+
+/** A narrow network's line: its name and its number of providers. */
+const networkLine = (rec: Rec | undefined): string => `${typeof rec?.['name'] === 'string' ? rec['name'] : '-'} (${Number(rec?.['totalNpis'] ?? 0)} NPIs)`;
+
+/** A pricing list: runs with separators (unless the column keeps none), grips, remove controls, the add link. */
+function PricingCell({ row, col }: { row: PlanRow; col: PricingColumn }): JSX.Element {
+  const ro = row.readOnly === true;
+  const action = col.kind === 'spc' ? 'launch-spc-mapping' : 'launch-mrf-mapping';
+  const items = pricingItems(row, col);
+  if (items.length === 0) return ro ? <span>-</span> : <AddControl action={action} uuid={row.uuid} field={col.field} label="Add Pricing" icon />;
   const priced = (rec: Rec | undefined): boolean => Number(rec?.[col.kind === 'spc' ? 'production_prices_count' : 'procedure_prices_count'] ?? 0) > 0;
-  const line = ({ id, rec }: { id: string; rec: Rec | undefined }): JSX.Element => (
+  const line = ({ id, rec, name }: { id: string; rec: Rec | undefined; name: string }): JSX.Element => (
     <div key={id} class={`mapping-item draggable-list-item text-nowrap small${priced(rec) ? ' bg-success text-white fw-bold' : ''}`} data-uuid={row.uuid} data-field={col.field} data-value={id}>
       {!ro && <Grip uuid={row.uuid} field={col.field} value={id} />}
-      <span title={titleText(col.kind === 'spc' ? getSpcTitleObject(rec ?? { static_plan_cluster_id: id }) : getMrfPlanTitleObject(rec ?? { mrf_reporting_plan_ref: id }))}>{name(rec)}</span>
+      <span title={titleText(col.kind === 'spc' ? getSpcTitleObject(rec ?? { static_plan_cluster_id: id }) : getMrfPlanTitleObject(rec ?? { mrf_reporting_plan_ref: id }))}>{name}</span>
       {!ro && <RemoveButton uuid={row.uuid} field={col.field} value={id} title={col.kind === 'spc' ? 'Remove MRF' : 'Remove MRF plan'} />}
     </div>
   );
@@ -196,8 +206,7 @@ function NetworksCell({ row }: { row: PlanRow }): JSX.Element {
   return (
     <div class="mapping-list draggable-list-container" data-uuid={row.uuid} data-field="insuranceNetworkSlugs">
       {slugs.map((slug) => {
-        const rec = records.get(slug);
-        const text = `${typeof rec?.['name'] === 'string' ? rec['name'] : '-'} (${Number(rec?.['totalNpis'] ?? 0)} NPIs)`;
+        const text = networkLine(records.get(slug));
         return (
           <div key={slug} class="mapping-item draggable-list-item text-nowrap small" data-uuid={row.uuid} data-field="insuranceNetworkSlugs" data-value={slug}>
             {!ro && <Grip uuid={row.uuid} field="insuranceNetworkSlugs" value={slug} />}
@@ -334,10 +343,33 @@ const INN_HOVER = 'Stack precedent to properly display INN and/or RBP for primar
 const OON_HOVER = 'Stack precedent to properly display OON and/or OON repricer (a.k.a. RBP) displays';
 const NARROW_HOVER = 'Additional in-network NPIs pulled automatically from the claims engine; they should produce network pricing contract mappings for the primary shopping display, otherwise they serve to calculate tiered out-of-pocket amounts';
 
+/**
+ * What the search box and the column order read of the cells whose text is not a field of the
+ * row: the words they show (names rather than ids, "Ineligible", "View"), never their controls.
+ */
+export function cellTexts(row: PlanRow): Record<string, string> {
+  const m = mappingOf(row);
+  const ro = row.readOnly === true;
+  const shownList = (names: readonly string[]): string => (names.length === 0 ? (ro ? '-' : '') : names.join(' '));
+  const pd = row['planDesign'] as Rec | undefined;
+  const rules = (row['rewardsConfiguration'] as Rec | undefined)?.['enabledRewards'];
+  const networks = new Map((Array.isArray(m['insuranceNetworks']) ? (m['insuranceNetworks'] as Rec[]) : []).map((r) => [String(r['slug']), r]));
+  const cards = (m['healthCards'] ?? {}) as Rec;
+  const templates = Array.isArray(cards['healthCardTemplates']) ? (cards['healthCardTemplates'] as Rec[]) : [];
+  return {
+    first: m['ineligible'] === true ? 'Ineligible' : '',
+    planDesign: empty(pd) ? '' : `${formatShortDate(pd!['coverage_start_date'] as DateInput)} - ${formatShortDate(pd!['coverage_end_date'] as DateInput)}`,
+    rewards: ro ? (Array.isArray(rules) && rules.length > 0 ? 'View' : '-') : '',
+    ...Object.fromEntries(Object.values(PRICING).map((col) => [col.field, shownList(pricingItems(row, col).map((i) => i.name))])),
+    insuranceNetworkSlugs: shownList(list(m['insuranceNetworkSlugs']).map((slug) => networkLine(networks.get(slug)))),
+    healthCards: shownList(templates.map((t) => (typeof t['label'] === 'string' && t['label'] ? t['label'] : 'N/A'))),
+  };
+}
+
 /** The columns, given what this table shows. */
 function planColumns(opts: PlanColumnOptions & { selectAll: JSX.Element | string }): Array<TableColumn<TableDoc>> {
   const cols: Array<TableColumn<TableDoc> | null> = [
-    { title: opts.selectAll, className: hiddenIn('rewards', 'cards'), orderable: false, searchable: false, render: cell((r) => <FirstCell row={r} selectable={opts.selectable} />) },
+    { data: 'cellText.first', title: opts.selectAll, className: hiddenIn('rewards', 'cards'), orderable: false, render: cell((r) => <FirstCell row={r} selectable={opts.selectable} />) },
     { data: 'tpaSlug', title: 'TPA', className: hiddenIn('select', 'rewards'), render: (v) => (typeof v === 'string' && v ? v : 'NULL') },
     { data: 'employerSlug', title: 'Employer', className: hiddenIn('rewards'), render: (v) => (typeof v === 'string' && v ? v : 'NULL') },
     { data: 'planId', title: 'Plan ID', className: 'keep-spaces', render: (v) => quoted(v) },
@@ -347,22 +379,22 @@ function planColumns(opts: PlanColumnOptions & { selectAll: JSX.Element | string
     { data: 'count', title: 'EEs', className: DETAIL, render: (v) => String(Number(v ?? 0)) },
     opts.showMrfGenerated ? { data: 'mrfGenerated', title: 'MRF Generated', className: DETAIL, render: (v) => (v === true ? <i class="fa fa-check text-success" role="img" aria-label="Generated" /> : <i class="fa fa-times text-danger" role="img" aria-label="Not generated" />) } : null,
     { title: 'SBC', className: hiddenIn('select', 'cards'), orderable: false, searchable: false, render: cell((r) => <SbcCell row={r} />) },
-    opts.skipPlanDesign ? null : { data: 'planDesign.coverage_start_date', title: 'Plan Design', className: DETAIL, render: cell((r) => {
+    opts.skipPlanDesign ? null : { data: 'cellText.planDesign', title: 'Plan Design', className: DETAIL, render: cell((r) => {
       const pd = r['planDesign'] as Rec | undefined;
       return empty(pd)
         ? <i class="fa fa-times text-danger" role="img" aria-label="No plan design" />
         : <span><i class="fa fa-check text-success" role="img" aria-label="Has a plan design" /><div class="small">{`${formatShortDate(pd!['coverage_start_date'] as DateInput)} - ${formatShortDate(pd!['coverage_end_date'] as DateInput)}`}</div></span>;
     }) },
-    { title: 'Rewards', className: hiddenIn('select', 'cards'), orderable: false, searchable: false, render: cell((r) => <RewardsCell row={r} />) },
-    { data: 'insuranceMapping.staticPlanClusterIds', title: info('Network Pricing Contracts (SPC)', INN_HOVER), className: DETAIL, render: cell((r) => <PricingCell row={r} col={PRICING['staticPlanClusterIds']!} />) },
-    { data: 'insuranceMapping.mrfReportingPlanRefIds', title: info('Network Pricing Contracts (MRF)', INN_HOVER), className: DETAIL, render: cell((r) => <PricingCell row={r} col={PRICING['mrfReportingPlanRefIds']!} />) },
-    { data: 'insuranceMapping.oonStaticPlanClusterIds', title: info('OON Repricers (SPC)', OON_HOVER), className: DETAIL, render: cell((r) => <PricingCell row={r} col={PRICING['oonStaticPlanClusterIds']!} />) },
-    { data: 'insuranceMapping.oonMrfReportingPlanRefIds', title: info('OON Repricers (MRF)', OON_HOVER), className: DETAIL, render: cell((r) => <PricingCell row={r} col={PRICING['oonMrfReportingPlanRefIds']!} />) },
-    { data: 'insuranceMapping.insuranceNetworkSlugs', title: info('Narrow Networks', NARROW_HOVER), className: DETAIL, render: cell((r) => <NetworksCell row={r} />) },
+    { data: 'cellText.rewards', title: 'Rewards', className: hiddenIn('select', 'cards'), render: cell((r) => <RewardsCell row={r} />) },
+    { data: 'cellText.staticPlanClusterIds', title: info('Network Pricing Contracts (SPC)', INN_HOVER), className: DETAIL, render: cell((r) => <PricingCell row={r} col={PRICING['staticPlanClusterIds']!} />) },
+    { data: 'cellText.mrfReportingPlanRefIds', title: info('Network Pricing Contracts (MRF)', INN_HOVER), className: DETAIL, render: cell((r) => <PricingCell row={r} col={PRICING['mrfReportingPlanRefIds']!} />) },
+    { data: 'cellText.oonStaticPlanClusterIds', title: info('OON Repricers (SPC)', OON_HOVER), className: DETAIL, render: cell((r) => <PricingCell row={r} col={PRICING['oonStaticPlanClusterIds']!} />) },
+    { data: 'cellText.oonMrfReportingPlanRefIds', title: info('OON Repricers (MRF)', OON_HOVER), className: DETAIL, render: cell((r) => <PricingCell row={r} col={PRICING['oonMrfReportingPlanRefIds']!} />) },
+    { data: 'cellText.insuranceNetworkSlugs', title: info('Narrow Networks', NARROW_HOVER), className: DETAIL, render: cell((r) => <NetworksCell row={r} />) },
     { data: 'insuranceMapping.pbmSlugs', title: 'PBMs', className: DETAIL, render: cell((r) => <PbmsCell row={r} />) },
     { data: 'darovEzi.programConfigName', title: 'DAROVEzi', className: DETAIL, render: cell((r) => <ProgramCell row={r} />) },
     { title: 'Tags', className: DETAIL, orderable: false, searchable: false, render: cell((r) => <TagsCell row={r} />) },
-    opts.developer ? { title: 'Health Cards', className: hiddenIn('select', 'rewards'), orderable: false, searchable: false, render: cell((r) => <HealthCardsCell row={r} />) } : null,
+    opts.developer ? { data: 'cellText.healthCards', title: 'Health Cards', className: hiddenIn('select', 'rewards'), render: cell((r) => <HealthCardsCell row={r} />) } : null,
   ];
   return cols.filter((c): c is TableColumn<TableDoc> => c !== null);
 }
@@ -381,7 +413,7 @@ export interface PlanColumnOptions {
 export function planTableSettings(rows: readonly PlanRow[], opts: PlanColumnOptions): ClientTableSettings {
   return {
     columns: planColumns({ ...opts, selectAll: opts.selectable ? <input type="checkbox" class="form-check-input select-all-plans" aria-label="Select all plans on this page" /> : '' }),
-    data: rows as readonly ClientRow[],
+    data: rows.map((r) => ({ ...r, cellText: cellTexts(r) })) as readonly ClientRow[],
     order: [[1, 'asc'], [2, 'asc'], [3, 'asc'], [4, 'asc']],
     pageLength: 10,
     lengthMenu: [[10, 25, 50, 100, -1], [10, 25, 50, 100, 'All']],
