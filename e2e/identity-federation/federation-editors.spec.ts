@@ -35,6 +35,10 @@ test.describe('partner editors', () => {
     await expect(page.getByRole('heading', { name: 'Create OAuth2 Client' })).toBeVisible();
     await expect(page.locator('[data-action=generate-client-credentials]')).toBeDisabled();
     const form = page.locator('form#editOAuth2Client');
+    // The key pairs come in the field order: after the other fields, before the internal notes.
+    const pairsBeforeNotes = await form.getByText('QVD Internal Notes', { exact: true }).first().evaluate((notes) =>
+      Boolean(document.getElementById('api-key-pairs-title')!.compareDocumentPosition(notes) & Node.DOCUMENT_POSITION_FOLLOWING));
+    expect(pairsBeforeNotes).toBe(true);
     await form.getByLabel('Slug', { exact: true }).fill('walk-partner-app');
     await form.getByLabel('Client Name').fill('Walk Partner App');
     await form.getByLabel('Access Type (QVD)').selectOption({ label: 'REST API' });

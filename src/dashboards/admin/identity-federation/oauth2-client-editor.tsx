@@ -125,8 +125,9 @@ export function OAuth2ClientAdmin({ data }: TemplateProps<OAuth2ClientDoc | null
       <SchemaForm id="editOAuth2Client" class="admin" schema={OAuth2ClientSchema} collection="OAuth2Clients"
         type={editing ? 'update' : 'insert'} fields={FORM_FIELDS}
         {...(client ? { doc: formDoc(client) } : {})}
+        // The key pairs stand in the field order, before the internal notes, though they are no field of the form.
+        layout={({ field }) => <>{FORM_FIELDS.filter((f) => f !== 'internalNotes').map(field)}<KeyPairs client={client} />{field('internalNotes')}</>}
         buttonContent="Save" onSuccess={onSuccess} onError={partnerSaveFailed('OAuth2 client')} />
-      <KeyPairs client={client} />
     </section>
   );
 }
