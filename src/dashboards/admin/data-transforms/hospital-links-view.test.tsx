@@ -4,11 +4,10 @@
  * time; each drawing starts them again from the top, so a row shows its cells only once its
  * own batch of this drawing has reached it, whatever an earlier drawing found.
  */
-import { render } from 'preact';
 import { act } from 'preact/test-utils';
-import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { expect, it } from 'vitest';
 import { HospitalLinksView } from './hospital-links-view';
-import { WarehouseCache } from './warehouse-cache';
+import { advance, mountEachTest } from './batch-test-kit';
 
 const LINKS = 250;
 const pad = (n: number): string => String(n).padStart(3, '0');
@@ -18,32 +17,13 @@ const TABLES: Record<string, unknown[]> = {
   getHospitalsHospitalFileLinks: [],
 };
 
-let host: HTMLElement;
-// Effects run at the end of each act: step through the time in turns, as the browser paints.
-const advance = async (ms: number): Promise<void> => {
-  for (let t = 0; t < ms; t += 50) await act(async () => { await vi.advanceTimersByTimeAsync(Math.min(50, ms - t)); });
-  if (ms === 0) await act(async () => { await vi.advanceTimersByTimeAsync(0); });
-};
+const host = mountEachTest(TABLES, (warehouse) => <HospitalLinksView ready={() => true} warehouse={warehouse} visible showTransformEditor={() => undefined} />);
 /** How many rows are drawn, and how many of them show their Cached cell. */
 const counts = (): { rows: number; filled: number } => {
-  const rows = [...host.querySelectorAll('#uri-status-table > tbody > tr[id^="tr-usv-"]')];
+  const rows = [...host().querySelectorAll('#uri-status-table > tbody > tr[id^="tr-usv-"]')];
   return { rows: rows.length, filled: rows.filter((r) => r.querySelector('[data-action=invoke-cache-uri]')).length };
 };
 
-beforeEach(async () => {
-  vi.useFakeTimers();
-  sessionStorage.clear();
-  host = document.createElement('div');
-  document.body.appendChild(host);
-  const warehouse = new WarehouseCache(async (method) => TABLES[method]);
-  await act(() => render(<HospitalLinksView ready={() => true} warehouse={warehouse} visible showTransformEditor={() => undefined} />, host));
-  await advance(0);
-});
-afterEach(() => {
-  render(null, host);
-  host.remove();
-  vi.useRealTimers();
-});
 
 it('computes the stage cells 100 rows at a time, and again from the top after a new drawing', async () => {
   // The rows are built 100 ms after the start, the table drawn 100 ms later, and its rows
@@ -54,11 +34,11 @@ it('computes the stage cells 100 rows at a time, and again from the top after a 
   expect(counts()).toEqual({ rows: LINKS, filled: LINKS });
 
   // Reversing the order draws the table again: the cells wait for this drawing's batches.
-  await act(() => { host.querySelector<HTMLElement>('[data-action="th-file-uri"]')!.click(); });
+  await act(() => { host().querySelector<HTMLElement>('[data-action="th-file-uri"]')!.click(); });
   expect(counts().rows).toBe(0);
   await advance(100);
   expect(counts()).toEqual({ rows: LINKS, filled: 100 });
-  expect(host.querySelector('#uri-status-table > tbody > tr')?.textContent).toContain(`h${pad(LINKS - 1)}`);
+  expect(host().querySelector('#uri-status-table > tbody > tr')?.textContent).toContain(`h${pad(LINKS - 1)}`);
   await advance(100);
   expect(counts()).toEqual({ rows: LINKS, filled: 200 });
   await advance(100);

@@ -4,11 +4,10 @@
  * the rows are drawn, 100 rows at a time, so a table of thousands of rows is drawn at once and
  * its status cells follow; a new filter drops the batches under way and starts from the top.
  */
-import { render } from 'preact';
 import { act } from 'preact/test-utils';
-import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { expect, it } from 'vitest';
 import { HospitalsScrapeView } from './hospitals-view';
-import { WarehouseCache } from './warehouse-cache';
+import { advance, mountEachTest } from './batch-test-kit';
 
 const HOSPITALS = 250;
 const pad = (n: number): string => String(n).padStart(3, '0');
@@ -19,32 +18,13 @@ const TABLES: Record<string, unknown[]> = {
   getScraperHospitals: Array.from({ length: HOSPITALS }, (_, n) => ({ id: n, hospital_id: `h-${pad(n)}`, crawl_url: `https://h${pad(n)}.test/prices` })),
 };
 
-let host: HTMLElement;
-// Effects run at the end of each act: step through the time in turns, as the browser paints.
-const advance = async (ms: number): Promise<void> => {
-  for (let t = 0; t < ms; t += 50) await act(async () => { await vi.advanceTimersByTimeAsync(Math.min(50, ms - t)); });
-  if (ms === 0) await act(async () => { await vi.advanceTimersByTimeAsync(0); });
-};
+const host = mountEachTest(TABLES, (warehouse) => <HospitalsScrapeView data={{ parentSubscriptionReady: () => true, warehouse }} />);
 /** How many drawn rows, and how many of them have their status cell filled. */
 const counts = (): { rows: number; filled: number } => {
-  const cells = [...host.querySelectorAll('#hospitals-scrape-table [id^="td-status-"]')];
+  const cells = [...host().querySelectorAll('#hospitals-scrape-table [id^="td-status-"]')];
   return { rows: cells.length, filled: cells.filter((c) => c.querySelector('[data-action=set-hosp-crawl-url]')).length };
 };
 
-beforeEach(async () => {
-  vi.useFakeTimers();
-  sessionStorage.clear();
-  host = document.createElement('div');
-  document.body.appendChild(host);
-  const warehouse = new WarehouseCache(async (method) => TABLES[method]);
-  await act(() => render(<HospitalsScrapeView data={{ parentSubscriptionReady: () => true, warehouse }} />, host));
-  await advance(0);
-});
-afterEach(() => {
-  render(null, host);
-  host.remove();
-  vi.useRealTimers();
-});
 
 it('fills the status cells of the drawn rows 100 at a time, one batch every 100 ms', async () => {
   await advance(100);
@@ -58,7 +38,7 @@ it('fills the status cells of the drawn rows 100 at a time, one batch every 100 
 it('starts again from the first row when a filter rebuilds the table mid-way', async () => {
   await advance(200);
   expect(counts().filled).toBe(200);
-  const state = host.querySelector<HTMLInputElement>('#hosp-state-filter')!;
+  const state = host().querySelector<HTMLInputElement>('#hosp-state-filter')!;
   await act(() => { state.value = 'tx'; state.dispatchEvent(new Event('input', { bubbles: true })); });
   expect(counts().rows).toBe(0);
   await advance(100);
