@@ -20,6 +20,7 @@ type Fields = { name: string; package: string; order: string; notes: string; con
 // The box shows the content between two blanks; a save trims them off again.
 const fieldsOf = (s: DynamicScript): Fields => ({ name: s.name, package: s.package ?? '', order: String(s.order ?? 0), notes: s.notes ?? '', content: ` ${s.content ?? ''} ` });
 const EMPTY: Fields = fieldsOf({ name: '', package: '', order: 0, notes: '', content: '' });
+const REFILL_DELAY_MS = 200;
 
 export function DynamicScriptView(): JSX.Element {
   const scripts = useTracker(() => collection('DynamicServiceScripts').find({}).fetch(), []) as unknown as DynamicScript[];
@@ -28,15 +29,23 @@ export function DynamicScriptView(): JSX.Element {
   const [busy, setBusy] = useState(false);
   const [status, setStatus] = useState('');
   const statusTimer = useRef<ReturnType<typeof setTimeout>>();
+  // A chosen or uploaded script shows in emptied fields first, and fills them a moment later.
+  const [refilling, setRefilling] = useState(false);
+  const refillTimer = useRef<ReturnType<typeof setTimeout>>();
   const fileInput = useRef<HTMLInputElement>(null);
-  useEffect(() => () => clearTimeout(statusTimer.current), []);
+  useEffect(() => () => { clearTimeout(statusTimer.current); clearTimeout(refillTimer.current); }, []);
 
   const flash = (text: string): void => {
     clearTimeout(statusTimer.current);
     setStatus(text);
     statusTimer.current = setTimeout(() => setStatus(''), 2000);
   };
-  const choose = (script: DynamicScript): void => { setSelected(script); setFields(fieldsOf(script)); };
+  const choose = (script: DynamicScript): void => {
+    setSelected(script);
+    setRefilling(true);
+    clearTimeout(refillTimer.current);
+    refillTimer.current = setTimeout(() => { setFields(fieldsOf(script)); setRefilling(false); }, REFILL_DELAY_MS);
+  };
   const set = (key: keyof Fields) => (e: Event): void => { const value = (e.currentTarget as HTMLInputElement).value; setFields((f) => ({ ...f, [key]: value })); };
 
   const upload = async (): Promise<void> => {
@@ -84,7 +93,7 @@ export function DynamicScriptView(): JSX.Element {
   const field = (key: Exclude<keyof Fields, 'content'>, type = 'text'): JSX.Element => (
     <div class="mb-2">
       <label class="form-label small text-secondary mb-0" for={`dscript-${key}`}>{key}</label>
-      <input id={`dscript-${key}`} class="form-control form-control-sm" type={type} min={type === 'number' ? 0 : undefined} value={fields[key]} onInput={set(key)} />
+      <input id={`dscript-${key}`} class="form-control form-control-sm" type={type} min={type === 'number' ? 0 : undefined} value={refilling ? '' : fields[key]} onInput={set(key)} />
     </div>
   );
 
@@ -128,11 +137,11 @@ export function DynamicScriptView(): JSX.Element {
           {field('notes')}
           <div class="mb-2">
             <label class="form-label small text-secondary mb-0" for="dscript-date">date</label>
-            <input id="dscript-date" class="form-control form-control-sm" type="text" readOnly value={selected?.modified ? new Date(selected.modified).toString() : ''} />
+            <input id="dscript-date" class="form-control form-control-sm" type="text" readOnly value={!refilling && selected?.modified ? new Date(selected.modified).toString() : ''} />
           </div>
           <div>
             <label class="form-label small text-secondary mb-0" for="dscript-content">content</label>
-            <textarea id="dscript-content" class="form-control font-monospace" style={{ minHeight: '600px', resize: 'vertical' }} spellcheck={false} value={fields.content} onInput={set('content')} />
+            <textarea id="dscript-content" class="form-control font-monospace" style={{ minHeight: '600px', resize: 'vertical' }} spellcheck={false} value={refilling ? '' : fields.content} onInput={set('content')} />
           </div>
         </div>
       </div>
