@@ -8,6 +8,7 @@ import { signIn } from '../kit/sign-in';
 import { account, expectNoSeriousA11yIssues, firstInTableOrder, storedDocs } from '../kit/shell-kit';
 import { ofPastWeek, testOnCurrentSeed } from '../kit/current-seed-server';
 import type { Page } from '@playwright/test';
+import { holdSent } from '../kit/wire-frames';
 import { PORTAL_WITHOUT_ACCOUNTS } from '../../src/server/seed/modules/health-plan-accounts/portal-without-accounts';
 
 type Stored = Record<string, unknown> & { _id: string };
@@ -179,6 +180,7 @@ test.describe('activity and portal tables', () => {
   test("an account row's history and portal notes links open their dialogs", async ({ page, server }) => {
     const TABLE = '#health-plans-accounts-table';
     const accounts = storedDocs(server, 'healthPlanAccounts') as Stored[];
+    const release = await holdSent(page, 'healthPlanAccountAction');
     await signInAt(page, server, '/admin/health-plan-accounts');
     const inView = (a: Stored): boolean => a['active'] === true && (a['connection'] as { manager?: string } | undefined)?.manager === 'user';
     const dialog = page.getByRole('dialog');
@@ -216,7 +218,12 @@ test.describe('activity and portal tables', () => {
     await link.click();
     await expect(dialog.getByRole('heading', { name: /Insurance Portal Notes/ })).toBeVisible();
     await expect(dialog.locator('.collapse-object')).toContainText('notes');
-    await dialog.getByRole('button', { name: 'CLEAR' }).click();
+    // While the server clears them the link stays as it is: its icon and its words.
+    const clear = dialog.getByRole('button', { name: 'CLEAR' });
+    await clear.click();
+    await expect(clear).toBeEnabled();
+    await expect(clear.locator('i')).toHaveClass('fa fa-eraser');
+    release();
     await expect(page.getByText('Successfully cleared portal notes!')).toBeVisible();
     await expect(link).toHaveCount(0);
   });

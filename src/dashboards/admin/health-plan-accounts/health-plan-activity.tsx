@@ -243,27 +243,23 @@ export function HpaDetailsHistory({ data }: TemplateProps<{ healthPlanAccountId?
 /** `hpaPortalNotes`. */
 export function HpaPortalNotes({ data }: TemplateProps<{ hpaId?: string } | undefined>): JSX.Element {
   const id = data?.hpaId ?? '';
-  const [clearing, setClearing] = useState(false);
   const account = useTracker(() => (id ? collection('HealthPlanAccounts').findOne({ _id: id }) : undefined), [id]) as { statuses?: { connection?: { portalNotes?: unknown } } } | undefined;
   const notes = Array.isArray(account?.statuses?.connection?.portalNotes) ? account.statuses.connection.portalNotes : [];
   const clear = async (): Promise<void> => {
-    setClearing(true);
     try {
       await clientRuntime().connection.callAsync('healthPlanAccountAction', { action: 'clearPortalNotes', healthPlanAccountIds: [id] });
       void showAlert('Successfully cleared portal notes!');
     } catch (e) {
       console.error(e);
       void showAlert('Error clearing portal notes...');
-    } finally {
-      setClearing(false);
     }
   };
   return (
     <div class="hpa-portal-notes text-start">
       <h2 class="h5">
         Insurance Portal Notes |{' '}
-        <button type="button" class="btn btn-link btn-sm p-0 align-baseline" data-action="clear-portal-notes" disabled={clearing || !id} onClick={() => void clear()}>
-          <i class={clearing ? 'fa fa-spinner fa-pulse' : 'fa fa-eraser'} aria-hidden="true" /> CLEAR
+        <button type="button" class="btn btn-link btn-sm p-0 align-baseline" data-action="clear-portal-notes" onClick={() => void clear()}>
+          <i class="fa fa-eraser" aria-hidden="true" /> CLEAR
         </button>
       </h2>
       <Template name="collapseObject" data={{ objOut: notes }} />
