@@ -189,7 +189,9 @@ test.describe('advisor dashboard', () => {
     await expect(page.locator('.advisor-figures .fs-4').first()).toHaveText(total.toLocaleString('en-US'));
     await page.getByRole('checkbox', { name: `Select ${first.name}` }).check();
     await expect(page.locator('.advisor-figures .fs-4').first()).toHaveText((first.employeeStats?.total ?? 0).toLocaleString('en-US'));
-    await expect(table.first().getByRole('link', { name: "Go To Employer's Dashboard" })).toHaveAttribute('href', `/employer/${first.slug}`);
+    const dashboardLink = table.first().getByRole('link', { name: "Go To Employer's Dashboard" });
+    await expect(dashboardLink).toHaveAttribute('href', `/employer/${first.slug}`);
+    await expect(dashboardLink).toHaveAttribute('data-action', 'open-employer-in-new-tab');
     await expectNoSeriousA11yIssues(page);
 
     await page.goto(`${server.url}/advisor/${FIRM}?et=advisorEmployers&demoSession=true`);

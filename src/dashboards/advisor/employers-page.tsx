@@ -73,7 +73,7 @@ export function AdvisorEmployers({ data }: AdvisorPageProps): JSX.Element {
           return (
             <>
               <div>{String(name ?? '')}</div>
-              <a href={path} class="small text-decoration-underline" onClick={(e) => { e.preventDefault(); openInternalLinkInNewTab(path); }}>Go To Employer's Dashboard</a>
+              <a href={path} class="small text-decoration-underline" data-action="open-employer-in-new-tab" onClick={(e) => { e.preventDefault(); openInternalLinkInNewTab(path); }}>Go To Employer's Dashboard</a>
             </>
           );
         },
