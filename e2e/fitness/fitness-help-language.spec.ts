@@ -1,7 +1,8 @@
 /**
  * The fitness screens shown by name, walked by a member who reads Spanish: the connection
  * help's closing paragraph speaks his language, its opening words kept on one line, while the
- * tracker profile panel's fixed words stay as written; none of them is reported as missing.
+ * tracker profile panel's fixed words stay as written; none of them is reported as missing; and
+ * the fitness page asks for its phrases holding links as html phrases.
  */
 import { test, expect } from '../kit/fixtures';
 import { walkInLanguage } from '../kit/reading-language';
@@ -26,4 +27,19 @@ test('the connection help closes in Spanish and the profile panel keeps its fixe
   });
   const fixedOrSeeded = ['By connecting Google Fit', 'Google Fit is an open platform', 'Updated:', 'Please note: it may take', 'Want to connect to a different', 'Deactivate current connection'];
   expect(reported.filter((r) => fixedOrSeeded.some((p) => r.includes(p)))).toEqual([]);
+});
+
+test('the fitness page asks for its phrases with links as html phrases', async ({ page, server }) => {
+  const reports: Array<{ phrase: string; type?: string }> = [];
+  page.on('websocket', (ws) => ws.on('framesent', (f) => {
+    const call = typeof f.payload === 'string' ? (JSON.parse(f.payload) as { msg?: string; method?: string; params?: Array<{ phrase: string; type?: string }> }) : {};
+    if (call.msg === 'method' && call.method === 'translatePhrase' && call.params?.[0]) reports.push(call.params[0]);
+  }));
+  await walkInLanguage(page, server, account(server, 'fitness member (no tracker)'), '/fitness', 'es', async () => {
+    await expect(page.locator('.fitness-connect-button')).toHaveCount(2);
+    await expect(page.locator('.fitness-limited-use a')).toHaveCount(2);
+    const withLinks = (): Array<{ phrase: string; type?: string }> => reports.filter((r) => r.phrase.startsWith('Need help on how to connect?') || r.phrase.includes('Google API Services User Data Policy'));
+    await expect.poll(() => withLinks().length).toBe(2);
+    expect(withLinks().map((r) => r.type)).toEqual(['html', 'html']);
+  });
 });

@@ -95,7 +95,7 @@ function ConnectScreen({ urls, refresh }: { urls: Record<TrackerSlug, string>; r
     <section class="fitness-connect card d-flex flex-column justify-content-between p-3" style={{ minHeight: embedded ? '90vh' : 'calc(100vh - 152px)' }} aria-labelledby="fitness-connect-title">
       <div>
         <h1 id="fitness-connect-title" class="h3">{T('Connect your fitness tracker')}</h1>
-        <p dangerouslySetInnerHTML={{ __html: T("Need help on how to connect? <a class='tap-inline' href='#' data-action='fitness-help'>Find instructions here.</a>") }} />
+        <p dangerouslySetInnerHTML={{ __html: langTrans("Need help on how to connect? <a class='tap-inline' href='#' data-action='fitness-help'>Find instructions here.</a>", 'html') }} />
       </div>
       <div class="text-center d-flex flex-column align-items-center gap-3">
         <ConnectButton slug="google-fit" label="Google Fit" url={urls['google-fit']} onUsed={() => refresh('google-fit')} />
@@ -260,7 +260,7 @@ function ConnectionCard({ profile, profileId }: { profile: Profile; profileId: s
                 <p class="mb-1">{T('We are unable to retrieve your fitness data. Make sure syncing is enabled for Google Fit on your phone.')}</p>
                 <p class="mb-1">{T('Go to the settings app of your Android phone > Accounts > Select your Google account being used for Google Fit > Ensure that Google Fit is enabled for syncing.')}</p>
                 <p class="mb-1">{T('Then try to refresh your data by clicking the refresh button below.')}</p>
-                <p class="mb-0" dangerouslySetInnerHTML={{ __html: T("Further troubleshooting instructions can be found <a class='tap-inline' href='#' data-action='fitness-help'>here</a>.") }} />
+                <p class="mb-0" dangerouslySetInnerHTML={{ __html: langTrans("Further troubleshooting instructions can be found <a class='tap-inline' href='#' data-action='fitness-help'>here</a>.", 'html') }} />
               </div>
             ) : usesGoogleFit(profile) && noNewDataInXDays(profile, 3) ? (
               <p class="text-secondary small">{T('Fitness data not updating? Please open the Google Fit app (and the Apple Health app, where applicable) on your phone to allow us to retrieve the most current information.')}</p>

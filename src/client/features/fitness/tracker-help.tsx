@@ -16,21 +16,22 @@ const T = (phrase: string): string => langTrans(phrase);
 
 /** The notice under the connect buttons: the use of the trackers' data and the privacy policy. */
 export function LimitedUsePolicyNotice(): JSX.Element {
-  const html = T(`<span translate="no">Vemra</span>'s use and transfer of information received from Google APIs adheres to the <a class="tap-inline" href="${FITNESS_LINKS.googleUserDataPolicy}" target="_blank" rel="noopener">Google API Services User Data Policy</a>, including the Limited Use requirements. See our <a class="tap-inline" href="/privacy" target="_blank" rel="noopener">privacy policy</a>.`);
+  // Read in a computation: the phrase record of the member's language may arrive after the first drawing.
+  const html = useTracker(() => langTrans(`<span translate="no">Vemra</span>'s use and transfer of information received from Google APIs adheres to the <a class="tap-inline" href="${FITNESS_LINKS.googleUserDataPolicy}" target="_blank" rel="noopener">Google API Services User Data Policy</a>, including the Limited Use requirements. See our <a class="tap-inline" href="/privacy" target="_blank" rel="noopener">privacy policy</a>.`, 'html'), []);
   return <p class="small text-secondary mt-2 mb-0 fitness-limited-use" dangerouslySetInnerHTML={{ __html: html }} />;
 }
 
 /** `fitnessTrackerWhyConnect`. */
 export function FitnessTrackerWhyConnect(): JSX.Element {
   const rewards = useTracker(() => signedInUser()?.isSutravaEmployee() === true);
-  return (
+  return useTracker(() => (
     <div id="fitness-tracker-why-connect" style={{ fontSize: '18pt' }}>
       <h2>{T('Connecting your Fitness App')} <small class="text-secondary">{T("Here's why!")}</small></h2>
       <p class="lead">{T('Connecting your fitness app turns Trelluxa into your one-stop health and wellness center!')}</p>
       {rewards && <p class="lead">{T('Track steps and more- plus, earn rewards for staying active!')}</p>}
       <div class="text-center"><a href="/fitness" class="btn btn-lg btn-primary">{T('Learn More')}</a></div>
     </div>
-  );
+  ), [rewards]);
 }
 
 const PICTURES = PUBLIC_SETTINGS.fitnessHelp.pictures;
@@ -51,7 +52,8 @@ export const HELP_PANELS: ReadonlyArray<{ id: string; heading: string; pictures:
 /** `fitnessTrackerConnectionHelp`. */
 export function FitnessTrackerConnectionHelp(): JSX.Element {
   const [open, setOpen] = useState<string | null>(null);
-  return (
+  // Drawn in a computation, so that the phrases follow the member's language once its record arrives.
+  return useTracker(() => (
     <div id="fitness-tracker-connection-help-container" class="text-start">
       <h2 class="h5 fw-bold">{T('Fitness Tracker Connection Help')}</h2>
       <div id="fitness-help-accordion" class="accordion mb-3">
@@ -78,5 +80,5 @@ export function FitnessTrackerConnectionHelp(): JSX.Element {
         <span dangerouslySetInnerHTML={{ __html: langTrans('<span class="text-nowrap">By connecting Google Fit,</span> you can easily bring together your fitness activity from various sources to better understand your progress.', 'html') }} />
       </p>
     </div>
-  );
+  ), [open]);
 }
