@@ -13,6 +13,7 @@ const TABLE = '#health-plans-accounts-table';
 
 interface StoredAccount {
   _id: string;
+  portalId?: string;
   active?: boolean;
   connection?: { manager?: string };
   user?: { email?: string };
@@ -86,5 +87,23 @@ test.describe('health plan accounts table', () => {
     await expect.poll(() => lines).toContain(`HPA ID: ${target._id}, Action: setNotInUse`);
     await expect(row.getByRole('button', { name: "Click to set connection as 'in-use'." })).toBeVisible();
     expect(accounts(server).find((a) => a._id === target._id)?.statuses?.connection?.inUse).toBe(false);
+  });
+
+  test("a row draws its carrier's logo and the status tables of its retrieval and its moments", async ({ page, server }) => {
+    const carriers = storedDocs(server, 'insurance_carriers');
+    const logoOf = (slug: string | undefined): string => String(carriers.find((c) => c['slug'] === slug)?.['logo'] ?? '');
+    const target = listed(server).find((a) => logoOf(a.portalId) !== '' && a.user?.email);
+    expect(target, 'a listed account at a carrier with a logo').toBeTruthy();
+    const admin = account(server, 'admin');
+    await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path: '/admin/health-plan-accounts' });
+    await page.getByRole('searchbox', { name: 'Filter' }).fill(target!._id);
+    const row = page.locator(`${TABLE} > tbody > tr`, { has: page.locator(`input[data-record-id="${target!._id}"]`) });
+    await expect(row.locator('td.portal .insurance-carrier-container img')).toHaveAttribute('src', logoOf(target!.portalId));
+    const titles = (cell: string): Promise<string[]> => row.locator(`${cell} table.left-status-table tr > td:first-child`).allInnerTexts();
+    expect(await titles('td.details')).toEqual(expect.arrayContaining(['Details Are Set', 'History DIFF', 'Claims Counts', 'Success/Failure', 'Current Data ETL Consecutive Issues']));
+    await expect(row.locator('td.details')).toContainText('Details: ');
+    expect(await titles('td.date-statuses')).toEqual(expect.arrayContaining(['User Action', 'Time-to-Connect', 'Latest Modification', 'ETL Success', 'Consec. Issues']));
+    // The relative times fill in once drawn.
+    await expect(row.locator('td.date-statuses [data-livestamp]:not([data-livestamp=""])').first()).toHaveText(/ago/);
   });
 });

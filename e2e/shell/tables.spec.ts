@@ -50,7 +50,7 @@ test.describe('health plan accounts table', () => {
     await page.getByRole('button', { name: 'Portal', exact: true }).click();
     await expect(page.locator(`${TABLE} th.portal`)).toHaveAttribute('aria-sort', 'ascending');
     await expect(summary).toHaveText(`Showing 1 to 5 ${of(expected.length)}`);
-    const portals = await rows.locator('td.portal .xx-small-text, td.portal .portal-logo').allTextContents();
+    const portals = await rows.locator('td.portal .portal-logo').evaluateAll((els) => els.map((e) => e.getAttribute('data-slug')));
     expect(portals[0]).toBe(expected.map((a) => a.portalId ?? '').sort()[0]);
 
     // Filtering by a member's name (a hidden, searchable column).

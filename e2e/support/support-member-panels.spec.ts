@@ -107,17 +107,21 @@ test("engineering support reads a member's eligibility records as JSON, for its 
   lower.close();
 });
 
-test("a member's health plan accounts table names their carrier, not its id", async ({ page, server }) => {
+test("a member's health plan accounts table shows their carrier, not its id", async ({ page, server }) => {
+  const carriers = storedDocs(server, 'insurance_carriers');
   const hpa = storedDocs(server, 'healthPlanAccounts').find((a) =>
-    ((a['user'] as { tpaSlugs?: string[] } | undefined)?.tpaSlugs ?? []).includes(TPA) && typeof a['portalName'] === 'string' && a['portalId'] !== 'other-carrier');
-  expect(hpa, 'a seeded account of the administrator with a carrier name').toBeTruthy();
+    ((a['user'] as { tpaSlugs?: string[] } | undefined)?.tpaSlugs ?? []).includes(TPA) && carriers.some((c) => c['slug'] === a['portalId']));
+  expect(hpa, 'a seeded account of the administrator at a carrier on record').toBeTruthy();
   const userId = String(hpa!['userId']);
   const who = account(server, 'support tier 2');
   await signIn(page, { email: who.email, password: who.password, baseURL: server.url, path: `/support-dashboard/${TPA}?et=supportDashboardEmployee&userId=${userId}` });
   // Hosts that style or drive this grid find it by its class.
   await expect(page.locator('table.support-dashboard-hpas-table')).toHaveCount(1);
   const portal = page.locator('.support-member-record td.portal').first();
-  await expect(portal).toContainText(String(hpa!['portalName']));
+  // The carrier's logo, named for readers; its name where it has no picture.
+  const carrier = carriers.find((c) => c['slug'] === hpa!['portalId']);
+  if (typeof carrier!['logo'] === 'string' && carrier!['logo']) await expect(portal.locator('.insurance-carrier-container img')).toHaveAttribute('alt', String(carrier!['name']));
+  else await expect(portal.locator('.insurance-carrier-container .name')).toHaveText(String(carrier!['name']));
   await expect(portal).not.toContainText(String(hpa!['portalId']));
 });
 

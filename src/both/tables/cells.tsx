@@ -52,6 +52,14 @@ export function ActionLink(props: { action: string; id: string; title: string; c
   );
 }
 
+/**
+ * Markup built by the shared document helpers (status tables, toggle lines), which escape
+ * every record value they place; nothing else may come through here.
+ */
+export function HelperMarkup({ html, class: cls }: { html: string; class?: string }): JSX.Element {
+  return <div class={cls} dangerouslySetInnerHTML={{ __html: html }} />;
+}
+
 /** A date and time for people, or nothing. */
 export function when(value: unknown): string {
   return value instanceof Date || typeof value === 'string' || typeof value === 'number' ? formatDatetimeHR(value) : '';

@@ -7,12 +7,17 @@ import type { HealthPlanAccountDoc } from '../collections/schemas/health-plan-ac
 import {
   claimsError, detailsAreSet, detailsError, hasFutureCoverage, hasInactiveCoverage, idConfirmationStatus, idConfirmationType,
 } from '../helpers/health-plan-accounts/health-plan-accounts';
-import { getSupportTpaSlugs, isAdmin, supportScopeSelector } from '../helpers/account/users-roles';
+import { getSupportTpaSlugs, isAdmin, supportScopeSelector, userRolesLetterboxes } from '../helpers/account/users-roles';
+import { dashToSpaceCapped } from '../lib/case';
+import {
+  consecutiveDataETLStatusesTable, createClaimsStatusesTable, createDatetimeStatusesTable, createDetailsStatusesTable, dataRequiredOut, idcStatusHTML,
+} from '../helpers/health-plan-accounts/health-plan-accounts-renderings';
 import { formatShortDate } from '../lib/date-format';
 import { searchablePaths, type RowDecoration, type TableColumn, type TableDoc } from '../../platform/tables/definition';
-import { ActionLink, FILTER_LABEL, firstChars, Livestamp, SPINNER, StatusIcon, ToggleIcon, ValidationStatus, when } from './cells';
+import { ActionLink, FILTER_LABEL, firstChars, HelperMarkup, Livestamp, SPINNER, StatusIcon, ValidationStatus, when } from './cells';
 import { accountSelectorFault, ACCOUNT_FILTER_FIELDS } from './health-plan-account-filters';
 import { defineTable, type RegisteredTable, type TableUser } from './registry';
+import { carrierRecords, PortalLogo } from './related';
 
 /** A row of these tables. */
 export type AccountRow = TableDoc & Partial<Omit<HealthPlanAccountDoc, '_id'>>;
@@ -100,9 +105,7 @@ function UserCell({ doc }: { doc: AccountRow }): JSX.Element {
         <div>TPA: {tpas}</div>
         {u?.lastLoginDate && <div>Login: {when(u.lastLoginDate)}</div>}
         {u?.createdAt && <div>Created: {when(u.createdAt)}</div>}
-        {Array.isArray(u?.roles) && u.roles.length > 0 && (
-          <div class="role-letterboxes">{u.roles.map((r) => <span key={r} class="letterbox" title={r}>{r.slice(0, 1).toUpperCase()}</span>)}</div>
-        )}
+        {Array.isArray(u?.roles) && u.roles.length > 0 && <HelperMarkup class="role-letterboxes" html={userRolesLetterboxes(u.roles)} />}
       </div>
     </div>
   );
@@ -123,7 +126,7 @@ function PortalCell({ doc }: { doc: AccountRow }): JSX.Element {
   const text = (v: unknown, empty: string): string => (typeof v === 'string' && v ? v : empty);
   return (
     <div>
-      <span class="portal-logo">{portal === 'other-carrier' ? 'other-carrier' : portal}</span>
+      <PortalLogo slug={portal} />
       {portal === 'other-carrier' ? <div><i>{doc.portalName ?? ''}</i></div> : <div class="xx-small-text">{portal}</div>}
       {portal.includes('delta-dental') && <b class="small-text">{doc.portalName ?? ''}</b>}
       <div class="small-text">
@@ -180,7 +183,7 @@ function ConnectionCell({ doc }: { doc: AccountRow }): JSX.Element {
       {idc && idc !== 'not-required' && (
         <div>
           <i class="fa fa-id-card" aria-hidden="true" />{' '}
-          <a href="#" role="button" data-trigger="id-confirmation-show-record" data-id={id}>{idc.replace(/-/g, ' ').toUpperCase()}</a>{' '}
+          <a href="#" role="button" data-trigger="id-confirmation-show-record" data-id={id}>{dashToSpaceCapped(idc)}</a>{' '}
           ({idConfirmationType(doc) ?? 'N/A'}, <Livestamp value={c?.idConfirmationLatestUpdate} />)
         </div>
       )}
@@ -193,48 +196,32 @@ function ConnectionCell({ doc }: { doc: AccountRow }): JSX.Element {
   );
 }
 
-function StatusLines({ title, lines }: { title: string; lines: Array<[string, unknown]> }): JSX.Element {
-  return (
-    <table class="status-table small-text">
-      <caption class="visually-hidden">{title}</caption>
-      <tbody>{lines.map(([label, value]) => <tr key={label}><th scope="row">{label}</th><td>{value instanceof Date ? formatShortDate(value) : typeof value === 'number' || typeof value === 'string' ? value : <StatusIcon value={value} />}</td></tr>)}</tbody>
-    </table>
-  );
-}
-
 function DataCell({ doc }: { doc: AccountRow }): JSX.Element {
-  const s = doc.statuses;
   const need = required(doc);
   return (
     <div>
       {need.length === 0 && doc.stopDataETL !== true && <div><b><i>!!! ==&gt; CONFIRM: *NO* DETAILS and/or CLAIMS REQUIRED?</i></b></div>}
       <div class="row g-1">
         <div class="col-6">
-          <StatusLines title="Details" lines={[['Details', s?.details?.latestUpdate], ['Portal', s?.details?.latestPortalUpdate]]} />
+          <HelperMarkup html={createDetailsStatusesTable(doc)} />
           {detailsError(doc) && <ActionLink action="clearDetailsError" id={doc._id} title="Clear Details Error"><i class="fa fa-eraser" aria-hidden="true" /> Clear Error</ActionLink>}
         </div>
         <div class="col-6">
-          <StatusLines title="Claims" lines={[['Claims', s?.claims?.latestSave], ['Total', s?.claims?.userTotal ?? 0]]} />
+          <HelperMarkup html={createClaimsStatusesTable(doc)} />
           {claimsError(doc) && <ActionLink action="clearClaimsError" id={doc._id} title="Clear Claims Error"><i class="fa fa-eraser" aria-hidden="true" /> Clear Error</ActionLink>}
         </div>
       </div>
-      <div class="text-center small-text">
-        Details: <ToggleIcon on={need.includes('details')} /> | Claims: <ToggleIcon on={need.includes('claims')} /> | Rewards: <ToggleIcon on={need.includes('rewards')} />
-      </div>
-      <StatusLines title="Consecutive runs" lines={[
-        ['Conn. issues', s?.connection?.consecutiveIssueRunsCurrent ?? 0], ['Conn. successes', s?.connection?.consecutiveSuccessRunsCurrent ?? 0],
-        ['Details issues', s?.details?.consecutiveIssueRunsCurrent ?? 0], ['Details successes', s?.details?.consecutiveSuccessRunsCurrent ?? 0],
-      ]} />
+      <HelperMarkup class="text-center small-text" html={dataRequiredOut(doc, ' | ')} />
+      <HelperMarkup html={consecutiveDataETLStatusesTable(doc)} />
       {detailsAreSet(doc) && hasInactiveCoverage(doc) && <div><b class="text-danger">INACTIVE COVERAGE</b></div>}
     </div>
   );
 }
 
 function DatesCell({ doc }: { doc: AccountRow }): JSX.Element {
-  const s = doc.statuses as Record<string, unknown> | undefined;
   return (
     <div>
-      <StatusLines title="Dates" lines={[['Modified', doc['modifiedAt']], ['User action', s?.['latestUserInitiatedAction']], ['Interaction', doc.statuses?.connection?.latestInteraction]]} />
+      <HelperMarkup html={createDatetimeStatusesTable(doc)} />
       <a href="#" role="button" data-action="set-hpa-ttc-values" data-id={doc._id} data-user-id={doc.userId ?? ''}>Set TTC</a>
     </div>
   );
@@ -283,6 +270,7 @@ export const AdminHealthPlanAccounts: RegisteredTable<AccountRow> = defineTable<
   dom: '<"top"f>t<"bottom"pli><"clear">',
   language: { search: FILTER_LABEL, searchPlaceholder: 'Filter', processing: SPINNER, emptyTable: 'No Health Plan Accounts found...' },
   rowCallback: (doc): RowDecoration => ({ classes: accountRowClasses(doc) }),
+  related: (docs) => carrierRecords(docs, 'portalId'),
   columns: [
     { data: '_id', title: <input type="checkbox" class="select-all-records" aria-label="Select all records" />, className: 'checkbox-column actions', orderable: false, render: (_v, doc, viewer) => <ActionsCell doc={doc} viewer={viewer.userId} /> },
     { data: 'userId', title: 'User', className: 'user', orderable: false, render: (_v, doc) => <UserCell doc={doc} /> },
@@ -335,6 +323,7 @@ export const SupportDashboardHealthPlanAccounts = defineTable<AccountRow>({
   autoWidth: false,
   dom: '<"top"f>t<"bottom"pi><"clear">',
   language: { search: FILTER_LABEL, searchPlaceholder: 'Search', processing: SPINNER, emptyTable: 'No Health Plan Accounts Found...' },
+  related: (docs) => carrierRecords(docs, 'portalId'),
   columns: [
     { data: '_id', title: '', render: (_v, doc) => <a href="#" role="button" data-action="view-health-plan-account-doc" data-record-id={doc._id} aria-label="View account document"><u><i class="fal fa-eye" aria-hidden="true" /></u></a> },
     {
@@ -350,8 +339,7 @@ export const SupportDashboardHealthPlanAccounts = defineTable<AccountRow>({
       data: 'portalId', title: 'Portal', className: 'portal', searchable: false,
       render: (_v, doc) => (
         <div>
-          {/* The carrier by name; its id only when the account names none. */}
-          <span class="portal-logo">{doc.portalId === 'other-carrier' ? doc.portalId : (doc.portalName || doc.portalId)}</span>
+          <PortalLogo slug={doc.portalId} />
           {doc.portalId === 'other-carrier' && <div><i>{doc.portalName ?? ''}</i></div>}
           {doc.portalId?.includes('delta-dental') && <b class="small-text">{doc.portalName ?? ''}</b>}
         </div>
@@ -360,7 +348,7 @@ export const SupportDashboardHealthPlanAccounts = defineTable<AccountRow>({
     { data: 'statuses.connection.validationStatus', title: 'Connection', className: 'connection', orderable: false, searchable: false, render: (_v, doc) => <SupportConnectionCell doc={doc} /> },
     {
       data: 'statuses.connection.validationStatus', title: 'ID Confirmation', className: 'connection', orderable: false, searchable: false,
-      render: (_v, doc) => <span>{(idConfirmationStatus(doc) ?? 'N/A').replace(/-/g, ' ').toUpperCase()}</span>,
+      render: (_v, doc) => <HelperMarkup html={idcStatusHTML(idConfirmationStatus(doc))} />,
     },
     {
       data: 'statuses.details', title: 'Plan Details', className: 'details', orderable: false, searchable: false,

@@ -4,6 +4,7 @@ import { cleanup, render } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { TableDefinition, TableDoc } from '../../platform/tables/definition';
 import { InsuranceClaimsReview } from './claims-review';
+import { AdminHealthPlanAccounts, SupportDashboardHealthPlanAccounts } from './health-plan-accounts';
 import { HealthPlanAccountInteractions, HealthPlanIntegrationSnapshots } from './health-plan-activity';
 import { HealthPlanPortalsAdminTable, SupportDashboardPortalsTable } from './portals';
 import { cellOf, useLocalRecords } from './table-test-kit';
@@ -37,6 +38,10 @@ describe('portal logos', () => {
       { logo: null, alt: null, name: 'Cedar Mutual', text: 'Cedar Mutual' }],
     ['a slug without a carrier record, as the slug', HealthPlanAccountInteractions as TableDefinition<TableDoc>, 3, 'nowhere-health', { _id: 'i3', portalId: 'nowhere-health' },
       { logo: null, alt: null, name: null, text: 'nowhere-health' }],
+    ['operators\' accounts', AdminHealthPlanAccounts as TableDefinition<TableDoc>, 2, 'bluepeak-insurance', { _id: 'h1', portalId: 'bluepeak-insurance' }, logoOnly],
+    ['support accounts', SupportDashboardHealthPlanAccounts as TableDefinition<TableDoc>, 2, 'bluepeak-insurance', { _id: 'h1', portalId: 'bluepeak-insurance', portalName: 'Bluepeak PPO' }, logoOnly],
+    ['support accounts of "other-carrier"', SupportDashboardHealthPlanAccounts as TableDefinition<TableDoc>, 2, 'other-carrier', { _id: 'h2', portalId: 'other-carrier', portalName: 'Local Plan' },
+      { logo: null, alt: null, name: null, text: 'other-carrier' }],
     ['"other-carrier", as itself', HealthPlanAccountInteractions as TableDefinition<TableDoc>, 3, 'other-carrier', { _id: 'i4', portalId: 'other-carrier' },
       { logo: null, alt: null, name: null, text: 'other-carrier' }],
   ];
@@ -53,6 +58,9 @@ describe('portal logos', () => {
     expect(HealthPlanAccountInteractions.related!([{ _id: 'i1', portalId: 'bluepeak-insurance' }, { _id: 'i2', portalId: 'other-carrier' }, { _id: 'i3', portalId: 'bluepeak-insurance' }]))
       .toEqual([{ collection: 'InsuranceCarriers', selector: { slug: { $in: ['bluepeak-insurance'] } }, fields: { slug: 1, name: 1, logo: 1 } }]);
     expect(HealthPlanIntegrationSnapshots.related!([{ _id: 's1', healthPlanSlug: 'cedar-mutual' }])[0]?.selector).toEqual({ slug: { $in: ['cedar-mutual'] } });
+    for (const accounts of [AdminHealthPlanAccounts, SupportDashboardHealthPlanAccounts]) {
+      expect(accounts.related!([{ _id: 'h1', portalId: 'cedar-mutual' }, { _id: 'h2', portalId: 'other-carrier' }])[0]?.selector).toEqual({ slug: { $in: ['cedar-mutual'] } });
+    }
     expect(HealthPlanPortalsAdminTable.extraFields).toContain('logo');
     expect(SupportDashboardPortalsTable.extraFields).toContain('logo');
   });
