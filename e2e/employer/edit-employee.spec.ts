@@ -1,7 +1,7 @@
 /**
  * The edit-employee form in Chromium against the real server: on the employer dashboard, a
  * representative opens it from one of his employer's members' employee view, saves the member's title, adds an address and makes it
- * primary, removes the old one, is refused another account's address and an eight-digit
+ * primary, removes the old one, is refused a malformed address, another account's address and an eight-digit
  * number, and changes the mobile number.
  */
 import type { Page } from '@playwright/test';
@@ -48,9 +48,14 @@ test('staff add an address, make it primary, remove the old one and change the m
   await answerDialog(page, 'Profile successfully updated!', 'Close');
   expect(stored().profile?.title).toBe('Warehouse Lead');
 
-  // Another account's address, in another case, is refused with the reason.
+  // The form of an address is the server's to judge: its reason shows, the dialog stays.
   await form.getByRole('link', { name: 'Add' }).click();
   const add = page.getByRole('dialog').filter({ has: page.getByRole('heading', { name: 'Add an Email Address' }) });
+  await add.getByPlaceholder('Email address').fill('walk-no-at-sign');
+  await add.getByRole('button', { name: 'Add Email' }).click();
+  await answerDialog(page, 'Please enter a valid email address.', 'Close');
+  await expect(add).toBeVisible();
+  // Another account's address, in another case, is refused with the reason.
   await add.getByPlaceholder('Email address').fill(other.emails![0]!.address.toUpperCase());
   await add.getByRole('button', { name: 'Add Email' }).click();
   await answerDialog(page, 'This email address is already in use by another account.', 'Close');

@@ -168,7 +168,9 @@ export function AddEmployeeEmail({ data }: UserData): JSX.Element {
     }
   };
   return (
-    <form class="add-employee-email p-2" onSubmit={(e) => { e.preventDefault(); void add(); }}>
+    // The browser's own address check stays off: the server judges the address and its reason
+    // tells the member's helper what is wrong.
+    <form class="add-employee-email p-2" noValidate onSubmit={(e) => { e.preventDefault(); void add(); }}>
       <h2 class="h5">Add an Email Address</h2>
       <input type="email" class="form-control mb-2" placeholder="Email address" aria-label="Email address" autocapitalize="off" value={address}
         onInput={(e) => setAddress((e.target as HTMLInputElement).value)} />
