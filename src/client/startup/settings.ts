@@ -38,6 +38,8 @@ export const PUBLIC_SETTINGS = Object.freeze({
   qpaHelpUrl: 'https://help.vemra.app/articles/qpa-calculator',
   /** The operators' support portal behind the support dashboard's help icon. */
   supportPortalUrl: 'https://support.vemra.app/',
+  /** The one logo of every employer dashboard's menu, whatever the employer. */
+  demoEmployerLogo: '/images/demo-employer-logo.svg',
   /** The support dashboard's logo for an administrator whose default theme has none. */
   supportDemoLogo: '/images/support-demo-logo.svg',
   /** The built-in support desk, named where a theme gives no support contact. */

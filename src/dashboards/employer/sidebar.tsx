@@ -16,6 +16,7 @@ import { Template, useTracker } from '../../platform/templates';
 import { roleSubjectOf } from '../../both/helpers/account/users-roles';
 import { currentUser } from '../../client/lib/client-runtime';
 import { GET_DASHBOARD_LOGO } from '../../client/lib/theme';
+import { PUBLIC_SETTINGS } from '../../client/startup/settings';
 import { DashboardSidebar, useSidebarPanel } from '../shared/dashboard-sidebar';
 
 /** The product's name and tagline, the title of the bottom mark. */
@@ -26,17 +27,6 @@ interface SideBarProps {
   page: string;
   open: boolean;
   onOpenChange(open: boolean): void;
-}
-
-/** The fixed employer logo of every employer dashboard, drawn inline. */
-function EmployerLogo(): JSX.Element {
-  return (
-    <svg class="employer-sidebar-logo" viewBox="0 0 120 40" role="img" aria-label="Employer Dashboard">
-      <rect x="2" y="6" width="28" height="28" rx="6" fill="#1565c0" />
-      <path d="M9 28 V16 h6 v12 M17 28 V11 h6 v17" fill="#fff" />
-      <text x="38" y="27" font-family="system-ui, sans-serif" font-size="14" font-weight="700" fill="currentColor">Employer</text>
-    </svg>
-  );
 }
 
 function entryHref(entry: SideBarEntry, slug: string, employer: SideBarEmployer | null): string {
@@ -104,7 +94,7 @@ export function EmployerSideBar({ page, open, onOpenChange }: SideBarProps): JSX
   const headerLogo = view.logo ? <img src={view.logo} alt="Mobile Header Logo" height="32" /> : <span class="visually-hidden">Home</span>;
   return (
     <DashboardSidebar id="employer-sidebar" label="Employer dashboard" open={open} onOpenChange={onOpenChange} headerLogo={headerLogo} help>
-      <EmployerLogo />
+      <img src={PUBLIC_SETTINGS.demoEmployerLogo} alt="Employer Dashboard" class="employer-sidebar-logo" />
       <hr />
       <p class="employer-sidebar-name">{view.employer?.name ?? ''}</p>
       <hr />
