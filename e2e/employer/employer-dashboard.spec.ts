@@ -32,6 +32,8 @@ test.describe('employer dashboard', () => {
     const userId = (await signIn(page, { email: rep.email, password: rep.password, baseURL: server.url, path: '/employer/aspen-logistics' })).userId;
     expect(userId).toBe(repId);
     await expect(menu(page).locator('.employer-sidebar-name')).toHaveText('Aspen Logistics');
+    // The same fixed logo image for every employer, named for the dashboard.
+    await expect(menu(page).getByRole('img', { name: 'Employer Dashboard' })).toHaveAttribute('src', '/images/demo-employer-logo.svg');
     // The representative's home is this dashboard: a way out that ends the session, none back to it.
     await expect(entries(page)).toHaveText(['Performance', 'Your Employees', 'Your Advisors', 'Eligibility', 'Kerrath™', 'Lumvara™', 'Your Collateral', 'Sign Out']);
     await expect(entries(page).filter({ hasText: 'Performance' })).toHaveClass(/active/);
@@ -84,7 +86,7 @@ test.describe('employer dashboard', () => {
     const rewards = peachtree?.sutrava?.enabled === true ? ['Lumvara™'] : [];
     await expect(entries(page)).toHaveText(['Performance', 'Your Employees', 'Eligibility', ...rewards, 'Your Collateral', 'Sign Out']);
     // Without metrics access the page is its header alone, with no notice.
-    await expect(page.getByRole('heading', { name: 'Kerrath™' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Kerrath', exact: true })).toBeVisible();
     await expect(page.getByRole('radio', { name: 'Utilization Dashboard' })).toHaveCount(0);
     await expect(page.getByRole('dialog')).toHaveCount(0);
   });

@@ -14,6 +14,7 @@ import { Template, useTracker, type TemplateProps } from '../../platform/templat
 import { clientRuntime, currentUser } from '../../client/lib/client-runtime';
 import { buildTab, METRICS_TABS, type CellModel, type MetricsTable, type TabModel } from './metrics-tables';
 import type { MetricsData } from './metrics-rules';
+import { HeaderPanel } from './header-panel';
 import { RadioTabs, type RadioTab } from './radio-tabs';
 
 interface MetricsEmployer {
@@ -160,12 +161,7 @@ export function ViewEmployerMetrics({ data }: TemplateProps<{ employerSlug?: str
   }
   return (
     <div class="view-employer-metrics">
-      <div class="card mb-3">
-        <div class="card-body">
-          <h1 class="h4">Kerrath<sup>™</sup></h1>
-          <p class="mb-0">Gain actionable insights into the healthcare spend of your group, and use the information to save on care!</p>
-        </div>
-      </div>
+      <HeaderPanel title="Kerrath" text="Gain actionable insights into the healthcare spend of your group, and use the information to save on care!" />
       {view.metrics && employer && <RadioTabs name="tabset" tabs={tabs} />}
     </div>
   );
