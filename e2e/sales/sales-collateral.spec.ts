@@ -63,7 +63,9 @@ test('a collateral administrator makes a template from a source file and sets wh
 
   // Renamed in the edit form.
   await row.getByRole('button', { name: 'Edit template' }).click();
-  const dialog = page.getByRole('dialog').filter({ hasText: 'Edit Template' });
+  const dialog = page.getByRole('dialog').filter({ has: page.locator('form#editCollateralTemplate') });
+  // The form alone: the dialog carries no heading of its own above it.
+  await expect(dialog.getByRole('heading')).toHaveCount(0);
   await dialog.getByLabel('Label', { exact: true }).fill('Walk Flyer, Renamed');
   await dialog.getByRole('button', { name: 'Save' }).click();
   await answerDialog(page, 'Template Information Saved!', 'Close');
@@ -74,8 +76,10 @@ test('a collateral administrator makes a template from a source file and sets wh
 
   // An administrator with all its employers; the broker firms made public.
   await renamed.getByRole('button', { name: 'Edit permissions' }).click();
-  const permissions = page.getByRole('dialog').filter({ hasText: 'Template Permissions' });
+  const permissions = page.getByRole('dialog').filter({ has: page.locator('.template-permissions') });
   await expect(permissions).toContainText('Not currently public for all Brokers');
+  // Three sections and nothing above them.
+  await expect(permissions.getByRole('heading')).toHaveText(['Employers', 'TPAs', 'Brokers']);
   await permissions.getByRole('combobox', { name: 'Add a TPA' }).selectOption({ value: 'summit-benefits' });
   await expect.poll(() => ((made()?.['permissions'] as Doc | undefined)?.['tpas'] as Doc | undefined)?.['allowedSlugs']).toEqual(['summit-benefits']);
   await permissions.getByRole('button', { name: 'Add all employers of summit-benefits' }).click();

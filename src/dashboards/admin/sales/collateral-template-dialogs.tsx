@@ -34,7 +34,6 @@ export function EditCollateralTemplate({ data }: Data): JSX.Element | null {
   if (!template) return <p class="text-muted" role="status">Loading…</p>;
   return (
     <div>
-      <h2 class="h5">Edit Template</h2>
       <SchemaForm id="editCollateralTemplate" schema={CollateralTemplateSchema} collection="collateralTemplates" type="update"
         doc={{ _id: template._id, label: template.label ?? '', configuration: template.configuration ?? {} } as unknown as FormValue}
         fields={['label', 'configuration']} buttonContent="Save"
@@ -129,7 +128,6 @@ export function EditCollateralTemplatePermissions({ data }: Data): JSX.Element {
   };
   return (
     <div class="template-permissions">
-      <h2 class="h5">Template Permissions: {template.label ?? ''}</h2>
       {KINDS.map((kind, i) => (
         <div key={kind.audience}>
           {i > 0 && <hr />}
