@@ -91,6 +91,9 @@ test.describe('advisor dashboard', () => {
     const expected = calculateConsumerInterest({ ...DESIGN, copays: ['chiro'] });
     if (!expected.ok) throw new Error(expected.message);
     await expect(page.locator('.ci-phrase')).toHaveText(getScorePhrase(expected.scores.totalScore));
+    // The result reads top down: the dial, the row that names and saves it, then the phrase.
+    const results = await page.locator('.ci-results').evaluate((block) => [...block.querySelectorAll('#ci-score-dial, #ci-plan-name, .ci-phrase')].map((e) => (e.matches('.ci-phrase') ? 'phrase' : e.id)));
+    expect(results).toEqual(['ci-score-dial', 'ci-plan-name', 'phrase']);
     await expect(page.getByRole('slider', { name: 'Consumer Interest Score' })).toHaveAttribute('aria-valuenow', String(expected.scores.totalScore));
     await expect(page.getByPlaceholder('Enter a name for this plan')).toBeFocused();
     await page.getByPlaceholder('Enter a name for this plan').fill('Walk Plan');

@@ -240,7 +240,6 @@ export function ConsumerInterest({ data }: AdvisorPageProps): JSX.Element {
                 <DialGauge id="ci-score-dial" label="Consumer Interest Score" value={scoreData.totalScore} min={0} max={100} step={1} angleOffset={-140} angleArc={280} size={175} thickness={0.1} colour="#0b5394" readOnly />
                 <div>/ 100</div>
                 <div class="fw-semibold">Consumer Interest Score<sup>™</sup></div>
-                <p class="h5 mt-2 ci-phrase">{getScorePhrase(scoreData.totalScore)}</p>
               </div>
               <form class="d-flex gap-2 my-3" onSubmit={(e) => { e.preventDefault(); void save(); }}>
                 <label class="visually-hidden" for="ci-plan-name">Plan name</label>
@@ -249,6 +248,7 @@ export function ConsumerInterest({ data }: AdvisorPageProps): JSX.Element {
                   <i class={`fa ${editPlan ? 'fa-wrench' : 'fa-check'}`} aria-hidden="true" /> {editPlan ? 'Update' : 'Save'}
                 </button>
               </form>
+              <p class="h5 text-center ci-phrase">{getScorePhrase(scoreData.totalScore)}</p>
               <p>The Consumer Interest Score measures the relative levels of consumer engagement and shopping behaviour that a plan design should drive among its enrollees. The higher the score, the greater the potential savings through consumer-oriented cost containment programs.</p>
               <div class="ci-factors">
                 <div><FactorBar title="Deductibles & Max OOP" score={scoreData.deductOopScore} /><p class="small">Exposing the employee to more of the cost of care creates more consumer interest; high deductibles and out-of-pocket maximums yield the most.</p></div>
