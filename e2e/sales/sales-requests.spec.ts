@@ -127,6 +127,12 @@ test.describe('sales report requests', () => {
     const rows = page.locator('#sales-plan-analyses-table > tbody > tr');
     await expect(rows).toHaveCount(Math.min(analyses.length, 25));
     await expect(page.locator('#sales-plan-analyses-table .fa-upload').first()).toBeHidden();
+    // The firm filter stands first, at the right, and the request button under it.
+    const filter = page.getByRole('combobox', { name: 'Broker Firm:' });
+    const request = page.getByRole('button', { name: 'Upload Plan for Analysis' });
+    await expect(filter).toBeVisible();
+    const [filterBox, requestBox] = [await filter.boundingBox(), await request.boundingBox()];
+    expect(filterBox!.y + filterBox!.height).toBeLessThanOrEqual(requestBox!.y);
     await expect(rows.first().getByRole('button', { name: 'Delete' })).toBeHidden();
     await expectNoSeriousA11yIssues(page);
 

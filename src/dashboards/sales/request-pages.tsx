@@ -101,7 +101,7 @@ export function sharedRowEvents(calls: { userDialog: string; idKey: string; empl
 
 const RELATED = ['Users'] as const;
 
-/** The page: heading, firm filter and upload button, then the table once the selector is known. */
+/** The page: heading, the firm filter at the right, the upload button under it, then the table once the selector is known. */
 export function RequestPage({ id, title, text, uploadLabel, uploadAction, uploadForm, table, events }: {
   id: string; title: string; text: string; uploadLabel: string; uploadAction: string; uploadForm: string; table: RegisteredTable; events: EventMap;
 }): JSX.Element {
@@ -120,12 +120,14 @@ export function RequestPage({ id, title, text, uploadLabel, uploadAction, upload
         <p class="mb-0">{text}</p>
       </div>
       <div class={admin ? '' : 'hide-admin-links'}>
-        <div class="d-flex flex-wrap align-items-center gap-3 mb-2">
+        <div class="d-flex justify-content-end mb-2">
+          <FilterSelect label="Broker Firm:" selectId={`${id}-broker-filter`} data={firmSelect} />
+        </div>
+        <div class="mb-2">
           <button type="button" class="btn btn-sm btn-primary" data-action={uploadAction}
             onClick={() => showTemplateInModal(uploadForm, { modalClass: REQUEST_DIALOG_CLASS }, { salesUpload: true })}>
             <i class="fa fa-plus me-1" aria-hidden="true" />{uploadLabel}
           </button>
-          <div class="ms-auto"><FilterSelect label="Broker Firm:" selectId={`${id}-broker-filter`} data={firmSelect} /></div>
         </div>
         {selector
           ? <ServerTable table={table} source={source} selector={selector as Record<string, unknown>} id={`${id}-table`} class="striped-table" />
