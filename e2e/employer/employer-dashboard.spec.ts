@@ -84,7 +84,8 @@ test.describe('employer dashboard', () => {
     // Whether the rewards entry shows follows the employer's own switch, which the demo seed may set.
     const peachtree = storedDocs(server, 'employers').find((e) => e['slug'] === 'peachtree-hospitality') as { sutrava?: { enabled?: unknown } } | undefined;
     const rewards = peachtree?.sutrava?.enabled === true ? ['Lumvara™'] : [];
-    await expect(entries(page)).toHaveText(['Performance', 'Your Employees', 'Eligibility', ...rewards, 'Your Collateral', 'Sign Out']);
+    // Representing the employer adds no entry; the eligibility page is for the eligibility role.
+    await expect(entries(page)).toHaveText(['Performance', 'Your Employees', ...rewards, 'Your Collateral', 'Sign Out']);
     // Without metrics access the page is its header alone, with no notice.
     await expect(page.getByRole('heading', { name: 'Kerrath', exact: true })).toBeVisible();
     await expect(page.getByRole('radio', { name: 'Utilization Dashboard' })).toHaveCount(0);

@@ -19,8 +19,7 @@ describe('menu entries', () => {
     ['an advisor of an employer with a firm', ['advisor'], FULL, ['Performance', 'Your Employees', 'Your Advisors', 'Kerrath', 'Lumvara', 'Your Collateral', 'Exit Dashboard', 'Sign Out']],
     ['an advisor of an employer without a firm', ['advisor'], { slug: 'acme' }, ['Performance', 'Your Employees', 'Kerrath', 'Your Collateral', 'Exit Dashboard', 'Sign Out']],
     ['an eligibility admin without an administrator', ['eligibility-admin'], { slug: 'acme', brokerSlug: 'firm' }, ['Performance', 'Your Employees', 'Your Collateral', 'Exit Dashboard', 'Sign Out']],
-    // The eligibility records answer platform staff and the employer's representatives only.
-    ['an eligibility admin with one', ['eligibility-admin'], FULL, ['Performance', 'Your Employees', 'Lumvara', 'Your Collateral', 'Exit Dashboard', 'Sign Out']],
+    ['an eligibility admin with one', ['eligibility-admin'], FULL, ['Performance', 'Your Employees', 'Eligibility', 'Lumvara', 'Your Collateral', 'Exit Dashboard', 'Sign Out']],
     ['a card-program manager', ['darovezi-kyb-manager'], FULL, ['Performance', 'Your Employees', 'Lumvara', 'Your Collateral', 'DAROVEzi', 'Exit Dashboard', 'Sign Out']],
     ['a card-program manager when the program is switched on by text', ['darovezi-kyb-manager'], { ...FULL, darovEzi: { enabled: 'true' } }, ['Performance', 'Your Employees', 'Lumvara', 'Your Collateral', 'Exit Dashboard', 'Sign Out']],
     ['a developer', ['developer'], { slug: 'acme' }, ['Performance', 'Your Employees', 'Your Collateral', 'Announcements', 'Exit Dashboard', 'Sign Out']],
@@ -29,10 +28,10 @@ describe('menu entries', () => {
     expect(labels(roles, employer)).toEqual(expected);
   });
 
-  it("offers a representative his own employer's eligibility, where its records and import answer him, and no other's", () => {
-    expect(labels(['employer-rep'], FULL, ['acme'])).toContain('Eligibility');
-    expect(labels(['employer-rep'], FULL, ['other'])).not.toContain('Eligibility');
-    expect(labels(['employer-rep'], { ...FULL, tpaSlug: '' }, ['acme'])).not.toContain('Eligibility');
+  it('offers the eligibility page by the eligibility role, not by representing the employer', () => {
+    expect(labels(['employer-rep'], FULL, ['acme'])).not.toContain('Eligibility');
+    expect(labels(['employer-rep', 'eligibility-admin'], FULL, ['acme'])).toContain('Eligibility');
+    expect(labels(['employer-rep', 'eligibility-admin'], { ...FULL, tpaSlug: '' }, ['acme'])).not.toContain('Eligibility');
   });
 
   it('gives a representative whose home is this dashboard a way out that ends the session, not one back to it', () => {

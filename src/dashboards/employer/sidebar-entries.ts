@@ -3,9 +3,8 @@
  * employer's record must allow for it to show. Pure, so the menu of every role is a table.
  */
 import {
-  hasMetricsAccess, isAdmin, isDarovEziManager, isDeveloper, type RoleSubject,
+  hasEligibilityAdminAccess, hasMetricsAccess, isAdmin, isDarovEziManager, isDeveloper, type RoleSubject,
 } from '../../both/helpers/account/users-roles';
-import { mayUseEmployerEligibility } from '../../both/helpers/employer/eligibility-access';
 import { homeIsFrame } from '../../client/router/home-dispatch';
 
 /** The employer fields the menu reads. */
@@ -54,7 +53,7 @@ const ENTRIES: ReadonlyArray<readonly [SideBarEntry, Rule]> = [
   [{ key: 'performance', label: 'Performance', icon: 'fa-chart-line', target: { kind: 'page', et: 'employerPerformance' } }, always],
   [{ key: 'employees', label: 'Your Employees', icon: 'fa-users', target: { kind: 'page', et: 'employees' } }, always],
   [{ key: 'advisors', label: 'Your Advisors', icon: 'fa-circle-user', target: { kind: 'page', et: 'employerAdvisors' } }, (u, e) => hasMetricsAccess(u) && filled(e?.brokerSlug)],
-  [{ key: 'eligibility', label: 'Eligibility', icon: 'fa-address-card', target: { kind: 'page', et: 'employerDemographics' } }, (u, e) => mayUseEmployerEligibility(u, e?.slug) && filled(e?.tpaSlug)],
+  [{ key: 'eligibility', label: 'Eligibility', icon: 'fa-address-card', target: { kind: 'page', et: 'employerDemographics' } }, (u, e) => hasEligibilityAdminAccess(u) && filled(e?.tpaSlug)],
   [{ key: 'metrics', label: 'Kerrath', icon: 'fa-chart-pie', target: { kind: 'page', et: 'viewEmployerMetrics' }, trademark: true }, (u) => hasMetricsAccess(u)],
   [{ key: 'rewards', label: 'Lumvara', icon: 'fa-dollar-sign', target: { kind: 'page', et: 'employerRewards' }, trademark: true }, (_u, e) => sutravaEnabled(e)],
   [{ key: 'collateral', label: 'Your Collateral', icon: 'fa-file', target: { kind: 'page', et: 'employerCollateralTemplates' } }, always],

@@ -42,7 +42,8 @@ export const STAFF: readonly StaffMember[] = [
     firstName: 'Erin',
     lastName: 'Employer',
     title: 'HR Director',
-    roles: ['employer-rep', 'erc-metrics-enabled'],
+    // She keeps her employers' eligibility records, so their dashboards' menus lead there.
+    roles: ['employer-rep', 'erc-metrics-enabled', 'eligibility-admin'],
     scope: { employerRepSlugs: ['aspen-logistics', 'lakeview-schools'] },
   },
   {
