@@ -2,7 +2,8 @@
  * The employees page and the employee view in Chromium against the real server: a
  * representative filters his employer's employees (terminated, connection state, account
  * state), exports the list he sees, opens one employee and re-sends the welcome e-mail (and
- * is told in red when it fails); an
+ * is told in red when it fails; its steps are numbered in circles, its step buttons on one line
+ * but on a narrow screen); an
  * operator declines and then confirms the mass enrolment e-mail of another employer, and the
  * count he is shown is the e-mails in the outbox, one per eligible employee.
  */
@@ -127,6 +128,29 @@ test.describe('employees page', () => {
     await answerDialog(page, 'Welcome email re-sent!', 'Close');
     await expect.poll(() => storedDocs(server, 'outbox').filter((m) => m['to'] === person.profile?.emailPrimary).length).toBe(sentBefore + 1);
   });
+
+  for (const [width, breaks] of [[1280, false], [390, true]] as const) {
+    test(`the employee view numbers its steps in circles, its step buttons on ${breaks ? 'two lines' : 'one line'} at ${String(width)} px`, async ({ page, server }) => {
+      await page.setViewportSize({ width, height: 844 });
+      const rep = account(server, 'employer representative');
+      const person = peopleOf(server, 'lakeview-schools').active.find((u) => u.profile?.account_status === 'Need Password')!;
+      await signIn(page, { email: rep.email, password: rep.password, baseURL: server.url, path: '/employer/lakeview-schools?et=employees' });
+      await page.getByPlaceholder('Filter').fill(person.profile!.last_name!);
+      await page.locator(`[data-action=viewEmployee][data-employeeId="${person._id}"]`).click();
+      const view = page.getByRole('dialog').filter({ has: page.getByRole('button', { name: 'Edit Employee' }) });
+      const numbers = view.locator('.step-number');
+      await expect(numbers).toHaveText(['1', '2', '3']);
+      for (const n of await numbers.all()) {
+        const [w, h, radius] = await n.evaluate((el) => { const r = el.getBoundingClientRect(); return [r.width, r.height, getComputedStyle(el).borderTopLeftRadius]; });
+        expect(Math.abs(w - h)).toBeLessThan(1);
+        expect(parseFloat(radius)).toBeGreaterThanOrEqual(w / 2 - 0.5);
+      }
+      // A button of two lines is taller than its one-line neighbour would be.
+      const button = view.locator('button.resend-welcome-email');
+      const lines = await button.evaluate((el) => Math.round(el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).lineHeight)));
+      expect(lines).toBe(breaks ? 2 : 1);
+    });
+  }
 
   test('a welcome e-mail the server refuses is told in the danger colour, without the centring of a sent one', async ({ page, server }) => {
     // The server is made to refuse: the call is answered on the way, and never reaches it.

@@ -16,6 +16,7 @@ import { clientRuntime, currentUser } from '../../client/lib/client-runtime';
 import { showAlert, showTemplateInModal } from '../../client/lib/dialogs';
 import { adminUserRoute } from '../../client/helpers/template-values';
 import { callMethod } from '../../client/startup/connection';
+import './employee-view.css';
 
 type ViewData = TemplateProps<{ employeeId?: string } | undefined>;
 
