@@ -1,7 +1,7 @@
 /**
  * The demo session speaks the language of whoever is signed in: during the session that is
  * the impersonated member, so his badge and exit dialog read in his language; a refusal is
- * told to the staff member in his own.
+ * told to the staff member in his own, the alert's Close button too.
  */
 import { test, expect } from '../kit/fixtures';
 import { signIn } from '../kit/sign-in';
@@ -55,7 +55,7 @@ test('the badge and its dialog read in the impersonated member\'s language, a re
       await start.getByRole('button', { name: 'Begin demo session' }).click();
       const alert = staffPage.getByRole('dialog');
       await expect(alert).toContainText('Error al autorizar la sesión de demostración.');
-      await alert.getByRole('button', { name: 'Close' }).click();
+      await alert.getByRole('button', { name: 'Cerrar', exact: true }).click();
       await expect(alert).toHaveCount(0);
     });
   } finally {

@@ -67,7 +67,7 @@ export function showAlertModal(message: unknown, options?: AlertOptions | false 
   return showDialogAlert({
     html: `<div class="alert-modal-message lead" style="margin-top:10px">${messageMarkup(message)}</div>`,
     ...(extra ? { modalClass: extra } : {}),
-    confirmButtonText: 'Close',
+    confirmButtonText: langTrans('Close'),
   });
 }
 
@@ -78,12 +78,12 @@ export function showAlert(message: unknown, options?: AlertOptions | false | nul
 
 /** A full-size alert. */
 export function showFullAlert(message: unknown): Promise<void> {
-  return showDialogAlert({ html: `<div class="alert-modal">${messageMarkup(message)}</div>`, modalClass: 'modal-full', confirmButtonText: 'Close' });
+  return showDialogAlert({ html: `<div class="alert-modal">${messageMarkup(message)}</div>`, modalClass: 'modal-full', confirmButtonText: langTrans('Close') });
 }
 
 /** The markup of a health plan portal document, full size; `_options` has no effect. */
 export function showPortalDocFileInModal(contents: string, _options?: unknown): Promise<void> {
-  return showDialogAlert({ html: `<div class="portal-doc-file-contents">${contents}</div>`, modalClass: 'modal-full', confirmButtonText: 'Close' });
+  return showDialogAlert({ html: `<div class="portal-doc-file-contents">${contents}</div>`, modalClass: 'modal-full', confirmButtonText: langTrans('Close') });
 }
 
 /** The network-status disclaimer. */
