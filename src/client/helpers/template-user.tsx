@@ -10,6 +10,7 @@ import type { UserDoc } from '../../both/collections/schemas/users';
 import { userHelpers, type UserHelpers } from '../../both/helpers/account/users-attach';
 import { getBuiltInSupportAddress } from '../../both/collections/support-address';
 import { currentUser, currentConfig } from '../lib/client-runtime';
+import { langTrans } from '../lib/translation';
 import { filtersDict } from '../startup/session-defaults';
 import { GET_DASHBOARD_SUPPORT_CONTACT_EMAIL, IS_DEFAULT_THEME } from '../lib/theme';
 import { userFeatureHelpers, type UserFeatureHelpers } from './user-features';
@@ -50,10 +51,10 @@ export function curUserInfoAndLogout(options?: { hash?: { hideSignout?: unknown 
   const name = u.name();
   return (
     <span class="cur-user-info-logout-container">
-      Logged in: <span class="nowrap-section">
+      {langTrans('Logged in:')} <span class="nowrap-section">
         {name ? <>{name}{email ? <> (<span class="user-email">{email})</span></> : null}</> : email}
       </span>
-      {hide ? null : <> <a href="#" data-show-logout-modal="true"><i class="fa fa-sign-out" /> Sign out</a></>}
+      {hide ? null : <> <a href="#" data-show-logout-modal="true"><i class="fa fa-sign-out" /> {langTrans('Sign out')}</a></>}
     </span>
   );
 }
