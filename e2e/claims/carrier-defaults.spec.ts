@@ -9,7 +9,9 @@ import { account, expectNoSeriousA11yIssues, storedDocs } from '../kit/shell-kit
 
 test.describe('carrier override rules', () => {
   test('an operator adds a rule and edits its fill-in values', async ({ page, server }) => {
-    const carrier = storedDocs(server, 'insurance_carriers').map((c) => String(c['slug'])).sort()[0]!;
+    const carriers = storedDocs(server, 'insurance_carriers');
+    const carrier = carriers.map((c) => String(c['slug'])).sort()[0]!;
+    const record = carriers.find((c) => c['slug'] === carrier)!;
     const admin = account(server, 'admin');
     await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path: '/admin/dravolin/carrier-defaults' });
     await expect(page.getByRole('heading', { name: 'Dravolin Carrier Overrides' })).toBeVisible();
@@ -37,6 +39,10 @@ test.describe('carrier override rules', () => {
     // Its row arrives with the table; Edit opens the rule's own values.
     const row = rows.filter({ hasText: 'vision' }).filter({ hasText: carrier });
     await expect(row).toHaveCount(1);
+    // The carrier as the portal tables draw it: its logo, named for readers, or its name.
+    const logo = row.locator(`.portal-logo[data-slug="${carrier}"] .insurance-carrier-container`);
+    if (typeof record['logo'] === 'string' && record['logo']) await expect(logo.locator('img')).toHaveAttribute('alt', String(record['name']));
+    else await expect(logo.locator('.name')).toHaveText(String(record['name']));
     await row.getByRole('button', { name: 'Edit' }).click();
     const edit = page.getByRole('dialog');
     await expect(edit.getByRole('heading', { name: 'Update Default Rule' })).toBeVisible();

@@ -13,6 +13,7 @@ import type { TableDoc } from '../../platform/tables/definition';
 import { ErrorLines, ExportResultLines, FILTER_LABEL, SPINNER, StatusBadge } from './cells';
 import { defineTable, type RelatedDocuments } from './registry';
 import { LeftStatusTable } from './left-status-table';
+import { PortalLogo } from './related';
 
 /** An export record as these tables read it. */
 export type ExportRow = TableDoc & Partial<Omit<DravolinClaimsOutputDoc, '_id'>>;
@@ -176,14 +177,7 @@ function DefaultsCell({ defaults }: { defaults: unknown }): JSX.Element {
 
 function CarrierCell({ slug }: { slug: unknown }): JSX.Element {
   if (typeof slug !== 'string' || !slug) return <span>Not Found</span>;
-  const carrier = collection('InsuranceCarriers').findOne({ slug }, { fields: { name: 1, logo: 1 } });
-  const logo = typeof carrier?.['logo'] === 'string' ? carrier['logo'] : '';
-  return (
-    <div>
-      {logo ? <img src={logo} alt={typeof carrier?.['name'] === 'string' ? carrier['name'] : slug} class="carrier-logo" style={{ maxHeight: '30px' }} /> : <div>{slug}</div>}
-      <small>{slug}</small>
-    </div>
-  );
+  return <div><PortalLogo slug={slug} /><small>{slug}</small></div>;
 }
 
 export const DravolinCarrierDefaults = defineTable<CarrierDefaultRow>({

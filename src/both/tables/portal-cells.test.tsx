@@ -4,6 +4,7 @@ import { cleanup, render } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { TableDefinition, TableDoc } from '../../platform/tables/definition';
 import { InsuranceClaimsReview } from './claims-review';
+import { DravolinCarrierDefaults } from './claims-submission';
 import { AdminHealthPlanAccounts, SupportDashboardHealthPlanAccounts } from './health-plan-accounts';
 import { HealthPlanAccountInteractions, HealthPlanIntegrationSnapshots } from './health-plan-activity';
 import { HealthPlanPortalsAdminTable, SupportDashboardPortalsTable } from './portals';
@@ -42,6 +43,9 @@ describe('portal logos', () => {
     ['support accounts', SupportDashboardHealthPlanAccounts as TableDefinition<TableDoc>, 2, 'bluepeak-insurance', { _id: 'h1', portalId: 'bluepeak-insurance', portalName: 'Bluepeak PPO' }, logoOnly],
     ['support accounts of "other-carrier"', SupportDashboardHealthPlanAccounts as TableDefinition<TableDoc>, 2, 'other-carrier', { _id: 'h2', portalId: 'other-carrier', portalName: 'Local Plan' },
       { logo: null, alt: null, name: null, text: 'other-carrier' }],
+    ['carrier overrides', DravolinCarrierDefaults as TableDefinition<TableDoc>, 0, 'bluepeak-insurance', { _id: 'd1', carrierSlug: 'bluepeak-insurance' }, logoOnly],
+    ['carrier overrides without a carrier record', DravolinCarrierDefaults as TableDefinition<TableDoc>, 0, 'nowhere-health', { _id: 'd2', carrierSlug: 'nowhere-health' },
+      { logo: null, alt: null, name: null, text: 'nowhere-health' }],
     ['"other-carrier", as itself', HealthPlanAccountInteractions as TableDefinition<TableDoc>, 3, 'other-carrier', { _id: 'i4', portalId: 'other-carrier' },
       { logo: null, alt: null, name: null, text: 'other-carrier' }],
   ];
