@@ -51,6 +51,9 @@ describe('benefit administrators', () => {
     [1, 8, 13, 'text-danger'],
     [79, 100, 79, 'text-success'],
     [1, 200, 1, 'text-danger'],
+    // Exact halves whose quotient is no binary fraction: 14.5 and 28.5 round up.
+    [29, 200, 15, 'text-danger'],
+    [57, 200, 29, 'text-danger'],
   ])('%i of %i is %i%% in %s', (part, divisor, p, colour) => {
     expect(planPercentage(part, divisor)).toBe(p);
     expect(percentageColour(p)).toBe(colour);

@@ -197,7 +197,8 @@ export const AdminSoftwarePartners = defineTable({
 export function planPercentage(part: unknown, divisor: unknown): number | null {
   const d = numberOr0(divisor);
   if (d === 0) return null;
-  return Math.round((numberOr0(part) / d) * 100);
+  // Scaled before dividing, so that an exact half (29 of 200) is not lost to a binary fraction.
+  return Math.round((numberOr0(part) * 100) / d);
 }
 
 /** The colour class of a percentage: below 30 danger, below 79 warning, else success. */
