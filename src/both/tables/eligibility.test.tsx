@@ -86,6 +86,13 @@ describe('cells', () => {
     expect(sbc(bare)?.getAttribute('data-action')).toBe('viewFile');
   });
 
+  it('shows names and e-mails in the support table without the tags an import left in them', () => {
+    const tagged = row({ firstName: '<b>Ada</b>', lastName: 'Byrne<script>x</script>', employeeEmail: '<i>ada@byrne.test</i>' });
+    expect(cell(SupportDashboardEligibility, 'Name', tagged).textContent).toBe('Ada Byrnex');
+    expect(cell(SupportDashboardEligibility, 'Email', tagged).textContent).toBe('ada@byrne.test');
+    expect(cell(SupportDashboardEligibility, 'Email', row()).textContent).toBe('(Not set)');
+  });
+
   it("names the record's employer and marks a disabled one", () => {
     useLocalRecords({});
     expect(cell(SupportDashboardEligibility, 'Employer', row({ employerSlug: 'acme' })).textContent).toBe('-');

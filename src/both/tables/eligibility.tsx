@@ -11,6 +11,7 @@ import { contextLabel } from '../helpers/environment';
 import { getEmployerRepSlugs, getSupportTpaSlugs, isAdmin, isInternal, supportScopeSelector } from '../helpers/account/users-roles';
 import { hasEmployerEligibilityAccess } from '../helpers/employer/eligibility-access';
 import { formatDate, formatShortDate, formatShortDatetime } from '../lib/date-format';
+import { stripHTML } from '../lib/markup';
 import { FILTER_LABEL, StatusIcon } from './cells';
 import { nestedPageRow } from './nested-rows';
 import { useRelated } from './pieces';
@@ -210,8 +211,9 @@ export const SupportDashboardEligibility = defineTable<EligibilityRow>({
   language: language('Search'),
   rowCallback: (doc) => supportRowDecoration(doc),
   columns: [
-    { data: 'lastName', title: 'Name', render: (_v, doc) => fullName(doc) },
-    { data: 'employeeEmail', title: 'Email', render: (v) => text(v) || '(Not set)' },
+    // Imported names and e-mails may carry markup from the source file: the support list shows their words only.
+    { data: 'lastName', title: 'Name', render: (_v, doc) => `${stripHTML(text(doc.firstName))} ${stripHTML(text(doc.lastName))}` },
+    { data: 'employeeEmail', title: 'Email', render: (_v, doc) => stripHTML(text(doc.employeeEmail) || '(Not set)') },
     { data: 'phoneNumber', title: 'Phone', orderable: false, searchable: false, render: orDash },
     { data: 'state', title: 'State', render: orDash },
     { data: 'context', title: 'Source', searchable: false, orderable: false, render: orDash },
