@@ -22,7 +22,9 @@ describe('sessions table', () => {
 
   it('shows the shield icon only for a verified session, and an error session its error message only', () => {
     expect(cell('status', session({ status: 'user-can-sign-in' })).querySelector('[aria-label=Verified]')).toBeNull();
-    expect(cell('status', session({ status: 'verification-success' })).querySelector('[aria-label=Verified]')).not.toBeNull();
+    const verified = cell('status', session({ status: 'verification-success' })).querySelector('[aria-label=Verified]');
+    // A shield with a check in it.
+    expect([...(verified?.querySelectorAll('i') ?? [])].map((i) => i.classList.contains('fa-shield') || i.classList.contains('fa-check'))).toEqual([true, true]);
     const error = cell('status', session({ status: 'error', statusMessage: 'step', errorMessage: 'boom' }));
     expect(error.textContent).toBe('errorboom');
     expect(cell('status', session({ status: 'in-progress', statusMessage: 'step' })).textContent).toBe('in-progressstep');

@@ -111,7 +111,10 @@ function StatusCell({ doc }: { doc: SessionRow }): JSX.Element {
   return (
     <div class="small-text">
       {status || '-'}
-      {status === 'verification-success' && <div><i role="img" class="fa fa-shield-alt fa-2x text-success" aria-label="Verified" /></div>}
+      {/* The icon font has no shield with a check, so the check is laid over the shield. */}
+      {status === 'verification-success' && (
+        <div><span role="img" class="fa-stack text-success" aria-label="Verified"><i class="fa fa-shield fa-stack-2x" aria-hidden="true" /><i class="fa fa-check fa-stack-1x fa-inverse" aria-hidden="true" /></span></div>
+      )}
       {status === 'verification-failure' && <div><i role="img" class="fa fa-ban fa-2x text-danger" aria-label="Not verified" /></div>}
       {status === 'error'
         ? <div class="text-danger"><i>{text(doc.errorMessage)}</i></div>
