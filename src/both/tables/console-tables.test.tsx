@@ -11,7 +11,7 @@ import { AccountNumber, DarovEziFundingSources, fundingDestinations, KybStatus, 
 import { AdminDrugPricesSearches, AdminDrugVouchers } from './catalogue-drugs';
 import { DatabaseConnectionsTable, DefaultTemplatesTable, permissionSummary, templateTypeLabel } from './collateral-data-sources';
 import { CronJobSettings, DataFeedConnectors, DataTransformStatus, definitionSlugs } from './system-records';
-import { AdminDashboardSettings, AdminDashboardSettingsTemplates, TemplateList } from './themes-widgets';
+import { AdminDashboardSettings, AdminDashboardSettingsTemplates, AdminWidgets, TemplateList } from './themes-widgets';
 
 /** The drawn cell of the column at `at`. */
 function cell(def: TableDefinition, at: number, doc: TableDoc): Element {
@@ -43,6 +43,7 @@ describe('theme records', () => {
     const coloured = cell(AdminDashboardSettings, 1, { _id: 't2', name: 'Blue', dashboardColor: '#0000ff' });
     const link = coloured.querySelector<HTMLElement>('[data-action=edit-record]')!;
     expect([link.getAttribute('data-id'), link.style.color, link.textContent?.trim()]).toEqual(['t2', '#0000ff', 'Blue']);
+    expect(link.querySelector('i')?.className).toBe('fal fa-edit');
   });
 
   it('shows an unset active flag in the templates table as the rule and the default word only', () => {
@@ -58,6 +59,14 @@ describe('theme records', () => {
     const { container } = render(<TemplateList recordId="r" field="healthCards" ids={ids} />);
     expect(container.querySelectorAll('.table-mapping-list-item')).toHaveLength(items);
     expect(container.querySelector('.add-new-icon') !== null).toBe(addLink);
+  });
+
+  it.each<[string, unknown, string | null]>([
+    ['enabled', true, 'fa fa-check text-success'],
+    ['disabled', false, 'fa fa-times text-danger'],
+    ['never set', undefined, null],
+  ])('a widget %s shows the status icon of its flag', (_what, active, icon) => {
+    expect(cell(AdminWidgets, 3, { _id: 'w', active }).querySelector('i')?.className ?? null).toBe(icon);
   });
 
   it('names a template the client does not hold by its id for health cards and "-" for card-program cards', () => {

@@ -40,7 +40,7 @@ function ThemeName({ doc }: { doc: ThemeRow }): JSX.Element {
   return (
     <div>
       {doc.dashboardColor
-        ? <a href="#" data-action="edit-record" data-id={doc._id} style={{ color: doc.dashboardColor }} title={`Edit ${name}`}><i class="fa fa-edit" aria-hidden="true" /> {name}</a>
+        ? <a href="#" data-action="edit-record" data-id={doc._id} style={{ color: doc.dashboardColor }} title={`Edit ${name}`}><i class="fal fa-edit" aria-hidden="true" /> {name}</a>
         : name}
       <div class="small">{doc._id}</div>
     </div>
@@ -207,6 +207,6 @@ export const AdminWidgets = defineTable<WidgetRow>({
     },
     { data: 'slug', title: 'Slug' },
     { data: 'template', title: 'Template Name' },
-    { data: 'active', title: 'Enabled', searchable: false, orderable: false, render: (value) => <StatusIcon value={value === true} /> },
+    { data: 'active', title: 'Enabled', searchable: false, orderable: false, render: (value) => <StatusIcon value={value} /> },
   ],
 });
