@@ -58,6 +58,27 @@ test.describe('advisor dashboard', () => {
     await expect(page.getByLabel('Chiropractic')).toBeEnabled();
   });
 
+  test('a template without HSA funding loaded over a funded form frees the copays and leaves the HSA-Qualified box as it was', async ({ page, server }) => {
+    const advisor = account(server, 'advisor');
+    const design = `Walk Unfunded Template ${String(test.info().repeatEachIndex)}-${String(test.info().retry)}`;
+    const wire = await WireUser.signIn(server.url, advisor.email, advisor.password);
+    const planId = await wire.call('saveConsumerInterestPlan', { brokerSlug: FIRM, planName: design, planFields: DESIGN });
+    try {
+      await signIn(page, { email: advisor.email, password: advisor.password, baseURL: server.url, path: `/advisor/${FIRM}?et=consumerInterest` });
+      const qualified = page.locator('#ci-hsa-qualified');
+      await fill(page, { employees_fam: 10, emp_hsa_funding_fam: 500 });
+      await expect(page.getByLabel('Chiropractic')).toBeDisabled();
+      await page.locator('#ci-template').selectOption({ label: design });
+      await expect(page.locator('#ci-emp_hsa_funding_fam')).toHaveValue('0');
+      await expect(qualified).not.toBeChecked();
+      await expect(qualified).toBeDisabled();
+      await expect(page.getByLabel('Chiropractic')).toBeEnabled();
+    } finally {
+      await wire.call('deleteConsumerInterestPlan', planId);
+      wire.close();
+    }
+  });
+
   test('an advisor grades a design, saves it, loads it back, overwrites it and compares two plans', async ({ page, server }) => {
     const advisor = account(server, 'advisor');
     await signIn(page, { email: advisor.email, password: advisor.password, baseURL: server.url, path: `/advisor/${FIRM}?et=consumerInterest` });

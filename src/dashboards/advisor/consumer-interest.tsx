@@ -103,7 +103,9 @@ export function ConsumerInterest({ data }: AdvisorPageProps): JSX.Element {
     if (HSA_FUNDING_FIELDS.includes(field)) setHsaLocked(hsaFunded(next));
     edit(next, tier ? [field, ...['deductible', 'max_oop', 'emp_hsa_funding', 'emp_hra_allow'].map((f) => `${f}_${tier}`)] : [field]);
   };
-  const copaysLocked = form['hsa_qualified'] === true || hsaLocked || hsaFunded(form);
+  // Copays are ruled out by the flag or by funding; a locked flag alone (left from edits before a
+  // template was loaded) does not rule them out.
+  const copaysLocked = form['hsa_qualified'] === true || hsaFunded(form);
   const copays = Array.isArray(form['copays']) ? form['copays'] : [];
   const copayState = copayButton(form);
 
