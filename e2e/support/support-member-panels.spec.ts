@@ -40,10 +40,13 @@ test('a support user opens a dependent without an account, views eligibility and
   await expect(row).toContainText('View Account');
   await expectNoSeriousA11yIssues(page);
 
-  // The eligibility view lists the member's records.
+  // The eligibility view lists the member's records, a rule between each two and none after the last.
   await record.getByRole('combobox', { name: 'Actions' }).selectOption('view-employee-eligibility');
   await expect(page.locator('.modal .employee-eligibility')).toBeVisible();
-  await expect(page.locator('.modal .employee-eligibility hr').first()).toBeAttached();
+  const records = storedDocs(server, 'demographicsFlowDemographics').filter((r) => r['userId'] === userId).length;
+  expect(records).toBeGreaterThan(0);
+  await expect(page.locator('.modal .employee-eligibility .demographics-user')).toHaveCount(records);
+  await expect(page.locator('.modal .employee-eligibility hr:not(.demographics-user hr)')).toHaveCount(records - 1);
   await page.keyboard.press('Escape');
 
   // A champion employer: added (the stored account follows, with the role), then taken away.

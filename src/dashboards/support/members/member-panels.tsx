@@ -84,7 +84,11 @@ export function HealthPlansTable({ data }: MemberData): JSX.Element | null {
 export function EmployeeEligibility({ data }: TemplateProps<{ userId?: string } | undefined>): JSX.Element {
   const userId = data?.userId ?? '';
   const ids = useTracker(() => (userId ? collection('Demographics').find({ userId }).fetch().map((d) => d._id) : []), [userId]);
-  return <div class="employee-eligibility">{ids.map((id) => <div key={id}><Template name="demographicsUser" data={{ demographicsId: id }} /><hr /></div>)}</div>;
+  return (
+    <div class="employee-eligibility">
+      {ids.map((id, i) => <div key={id} class="employee-eligibility-record">{i > 0 && <hr />}<Template name="demographicsUser" data={{ demographicsId: id }} /></div>)}
+    </div>
+  );
 }
 
 async function changeChampion(employerSlug: string, userId: string, action: '$addToSet' | '$pull'): Promise<void> {
