@@ -67,6 +67,7 @@ test('an operator asks a member for an action, adds a goal, runs the activities 
   await row.getByRole('button', { name: 'Set action required' }).click();
   const prompt = page.getByRole('dialog').filter({ hasText: 'Action Required Message' });
   await prompt.locator('textarea').fill('Please open your tracker app so your steps sync.');
+  await expect(prompt.getByRole('button', { name: 'Set Action Required & Send Email' })).toHaveClass(/\bbtn-info\b/);
   await prompt.getByRole('button', { name: 'Set Action Required & Send Email' }).click();
   await expect(row).toContainText('ACTION REQUIRED');
   await expect.poll(() => storedDocs(server, 'outbox').some((m) => JSON.stringify(m).includes(member.email))).toBe(true);

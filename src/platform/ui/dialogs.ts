@@ -29,6 +29,8 @@ export interface DialogOptions {
   cancelButtonIcon?: string;
   /** The confirming button warns: it starts something that cannot be undone. */
   confirmDanger?: boolean;
+  /** The confirming button only tells: it sends something on, in the information colour. */
+  confirmInfo?: boolean;
   /** A message with no button at all: it closes by Escape or a click beside it. */
   buttons?: false;
   /** The dialog element's id. */
@@ -170,7 +172,7 @@ async function baseOptions(swal: Swal, o: DialogOptions): Promise<BaseOptions> {
     hideClass: { popup: '' },
     customClass: {
       popup: ['modal-brand', 'modal-primary-focus', o.modalClass].filter(Boolean).join(' '),
-      confirmButton: `btn ${o.confirmDanger === true ? 'btn-danger' : 'btn-primary'} mx-1`,
+      confirmButton: `btn ${o.confirmDanger === true ? 'btn-danger' : o.confirmInfo === true ? 'btn-info' : 'btn-primary'} mx-1`,
       cancelButton: 'btn btn-outline-secondary mx-1',
     },
   };

@@ -123,7 +123,7 @@ export function AdminFitnessUserProfilesTable(): JSX.Element {
       }
       void showPrompt({
         title: 'Set "Action Required Message" (sent to User via email)', inputLabel: 'Message to the member', inputType: 'textarea',
-        modalClass: 'modal-brand show-footer', confirmButtonText: 'Set Action Required & Send Email',
+        modalClass: 'modal-brand show-footer', confirmButtonText: 'Set Action Required & Send Email', confirmInfo: true,
       }).then((message) => {
         if (message === null) return;
         // The server needs words to send: an empty message would mail the member nothing to do.
