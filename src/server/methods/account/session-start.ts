@@ -33,9 +33,11 @@ defineMethod({
   rateLimit: SESSION_RATE,
   run: async (ctx, stats: { browser: string; os: string; app?: boolean }) => {
     const where = stats.app === true ? 'mobile' : 'desktop';
+    const now = new Date();
+    // The day beside each browser is what tells a reader of the activity table which one is current.
     await ctx.store.collection('user_stats').upsert({ userId: ctx.userId as string }, {
       $inc: { totalNumLogins: 1 },
-      $set: { lastLoginDate: new Date(), [`browserTracking.${where}`]: { browser: stats.browser, os: stats.os } },
+      $set: { lastLoginDate: now, [`browserTracking.${where}`]: { browser: stats.browser, os: stats.os, lastUpdated: now } },
     });
     return true;
   },
