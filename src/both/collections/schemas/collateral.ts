@@ -133,11 +133,11 @@ export const DatabaseConnectionSchema = addSchema('DatabaseConnection', defineSc
   databaseConnectionName: { type: String, unique: true, label: 'Database Connection Name/Label' },
   databaseName: { type: String, label: 'Database Name (actual DB name)' },
   host: { type: String, label: 'Hostname or IP address' },
-  port: { type: String, label: 'Port', max: 16 },
-  dbDriver: { type: String, label: 'DB Driver', max: 100 },
-  userName: { type: String, label: 'User Name', max: 200 },
+  port: { type: String, label: 'Port' },
+  dbDriver: { type: String, label: 'DB Driver' },
+  userName: { type: String, label: 'User Name' },
   // Never published: an edited connection needs it typed again.
-  secret: { type: String, label: 'Secret', max: 500, autoform: { type: 'password', autocomplete: 'new-password' } },
+  secret: { type: String, label: 'Secret', autoform: { type: 'password', autocomplete: 'new-password' } },
   createdAt: creationStamp(),
   modifiedAt: modificationStamp(),
 }));

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { inserted, refusals, updated } from '../test-support';
 import { prepareInsert } from '../write';
 import {
-  CollateralTemplateSchema, HealthCardConfigSchema, getAllAllowedTextFields, getAllowedHealthCardTextFields,
+  CollateralTemplateSchema, DatabaseConnectionSchema, HealthCardConfigSchema, getAllAllowedTextFields, getAllowedHealthCardTextFields,
   getAllowedTemplateTypes, templateOfferedTo, type CollateralTemplateDoc, type TemplateAudience,
 } from './collateral';
 import { DashboardSettingsSchema, WidgetSchema, tpaDefaultConflict, tpaDefaultSlug } from './themes';
@@ -119,5 +119,19 @@ describe('Schemas.CollateralTemplate and Schemas.HealthCardConfig', () => {
     ['asked without a slug', { employers: { allowedSlugs: [''] } }, 'employers', '', false],
   ])('offers a template %s accordingly', (_case, permissions, audience, slug, expected) => {
     expect(templateOfferedTo({ permissions }, audience, slug)).toBe(expected);
+  });
+});
+
+describe('Schemas.DatabaseConnection', () => {
+  const connection = { databaseConnectionName: 'reporting', databaseName: 'reports', host: 'db.internal', port: '5432', dbDriver: 'postgresql', userName: 'reader', secret: 'pw' };
+
+  // The outside database decides how long its names and passwords are; the record takes any text.
+  it.each([
+    ['a plain connection', connection, []],
+    ['a long passphrase, user name, driver and port', { ...connection, secret: 's'.repeat(600), userName: 'u'.repeat(250), dbDriver: 'd'.repeat(120), port: '5432/replica-set-a' }, []],
+    ['no port', { ...connection, port: undefined }, ['port:required']],
+    ['no secret', { ...connection, secret: undefined }, ['secret:required']],
+  ])('with %s', (_case, doc, expected) => {
+    expect(refusals(prepareInsert(DatabaseConnectionSchema, doc))).toEqual(expected);
   });
 });
