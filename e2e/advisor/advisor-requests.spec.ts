@@ -238,6 +238,30 @@ test.describe('advisor report requests', () => {
     await expectNoSeriousA11yIssues(page);
   });
 
+  test('the plan analysis form locks HSA-Qualified by its HSA funding boxes alone', async ({ page, server }) => {
+    const advisor = account(server, 'advisor');
+    await signIn(page, { email: advisor.email, password: advisor.password, baseURL: server.url, path: `/advisor/${FIRM}?et=planAnalysis` });
+    await page.getByRole('button', { name: 'TORVA™ Your Plan' }).click();
+    const form = page.getByRole('dialog').filter({ hasText: 'Upload Your SBC' });
+    await form.getByRole('link', { name: 'click here' }).click();
+    const qualified = form.locator('#pa-hsa_qualified');
+    await enter(form.getByLabel('Familiy HSA Funding'), '500');
+    await expect(qualified).toBeChecked();
+    await expect(qualified).toBeDisabled();
+    // Zeroing the tier through its employee count zeroes the funding and keeps the lock.
+    await enter(form.getByLabel('Number of Families'), '0');
+    await expect(form.getByLabel('Familiy HSA Funding')).toHaveValue('0');
+    await expect(qualified).toBeDisabled();
+    // An imported design without funding unticks the box and leaves its lock too.
+    await form.getByLabel('Import a saved plan').selectOption({ label: 'Northstar PPO 1000' });
+    await expect(qualified).not.toBeChecked();
+    await expect(qualified).toBeDisabled();
+    // A funding box itself back to 0, with the others at 0, frees it.
+    await enter(form.getByLabel('Familiy HSA Funding'), '0');
+    await expect(qualified).toBeEnabled();
+    await expect(qualified).not.toBeChecked();
+  });
+
   test('claims files and plan summaries of each kind an advisor sends are stored as their type; a program is refused', async ({ page, server }) => {
     const advisor = account(server, 'advisor');
     await signIn(page, { email: advisor.email, password: advisor.password, baseURL: server.url, path: `/advisor/${FIRM}?et=advisorRevellum` });

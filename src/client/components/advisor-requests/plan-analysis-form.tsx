@@ -10,7 +10,7 @@ import { useEffect, useState } from 'preact/hooks';
 import { planAnalysisReady, withField, type PlanAnalysisFields } from '../../../both/advisor-requests/plan-analysis-fields';
 import { DEFAULT_PLAN_ANALYSIS_BUCKET, requestFileKey } from '../../../both/advisor-requests/request-files';
 import { collection } from '../../../both/collections/live';
-import { hsaFunded, numberChange } from '../../../both/consumer-interest/design-form';
+import { HSA_FUNDING_FIELDS, hsaFunded, numberChange } from '../../../both/consumer-interest/design-form';
 import { datetimeElementId } from '../../../both/lib/date-format';
 import { useTracker, type TemplateProps } from '../../../platform/templates';
 import { clientRuntime, currentUser } from '../../lib/client-runtime';
@@ -63,7 +63,9 @@ export function PlanAnalysisForm({ data }: TemplateProps<RequestFormData | undef
   const plans = useTracker(() => (collection('ConsumerInterestPlans').find({}).fetch() as SavedPlan[]).filter((p) => p.demo !== true), []);
 
   const ready = planAnalysisReady(brokerSlug, form) && !busy;
-  const hsaLocked = hsaFunded(form);
+  // The lock follows the HSA funding boxes alone: a tier zeroed through its employee count, or an
+  // imported design, leaves it as it was.
+  const [hsaLocked, setHsaLocked] = useState(false);
   const editDetail = (next: PlanAnalysisFields): void => {
     setForm(next);
     setTemplate('');
@@ -97,7 +99,11 @@ export function PlanAnalysisForm({ data }: TemplateProps<RequestFormData | undef
     <div class="col-4 mb-2" key={key}>
       <label class="form-label small" for={`pa-${key}`}>{label}</label>
       <CommittedInput id={`pa-${key}`} type="number" min={0} step={1} class="form-control" value={numberText(form[key])}
-        onCommit={(value) => editDetail(numberChange(form, key, value))} />
+        onCommit={(value) => {
+          const next = numberChange(form, key, value);
+          if (HSA_FUNDING_FIELDS.includes(key)) setHsaLocked(hsaFunded(next));
+          editDetail(next);
+        }} />
     </div>
   );
   const flag = (key: string, label: string, box: string, locked = false): JSX.Element => (
