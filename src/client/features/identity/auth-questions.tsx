@@ -35,13 +35,19 @@ export const SUBMIT_ERROR = 'Sorry! There was an error submitting your answers.'
 
 const onLanding = (): boolean => Router.current()?.name === 'whiteLabelLanding';
 
-/** The questions with their flags, the first unanswered one asked. */
-export function takeQuestions(list: readonly AuthQuestion[]): AuthQuestion[] {
+/**
+ * The questions with their flags. The one being asked stays asked; with none, the list's first
+ * entry is. Answered questions are passed over only when the member moves on.
+ */
+export function takeQuestions(list: readonly AuthQuestion[], askedId: string | null = null): AuthQuestion[] {
   const out = list.map((q) => ({ ...q, answerSubmitted: typeof q.answerSubmitted === 'boolean' ? q.answerSubmitted : false, currentQuestion: false }));
-  const first = out.find((q) => !q.answerSubmitted);
-  if (first) first.currentQuestion = true;
+  const asked = (askedId === null ? undefined : out.find((q) => q.questionId === askedId)) ?? out[0];
+  if (asked && typeof asked === 'object') asked.currentQuestion = true;
   return out;
 }
+
+/** What an answer button shows, and so what the member's answer reads. */
+const answerLabel = (answerText: string): string => langTrans(answerText);
 
 function AuthenticationQuestions({ data }: TemplateProps<AuthQuestionsData | undefined>): JSX.Element {
   const [questions, setQuestions] = useState<AuthQuestion[]>(() => takeQuestions(data?.questions ?? []));
@@ -50,6 +56,15 @@ function AuthenticationQuestions({ data }: TemplateProps<AuthQuestionsData | und
   const answers = useRef<SubmittedAnswer[]>([]);
   const current = questions.find((q) => q.currentQuestion) ?? null;
   const firstButton = useRef<HTMLButtonElement>(null);
+  const given = data?.questions;
+  const taken = useRef(given);
+
+  // The host may hand a new list later (a reload of the questions): it replaces the shown one.
+  useEffect(() => {
+    if (given === taken.current || !given || given.length === 0) return;
+    taken.current = given;
+    setQuestions((shown) => takeQuestions(given, shown.find((q) => q.currentQuestion)?.questionId ?? null));
+  }, [given]);
 
   useEffect(() => {
     if (current && onLanding()) updateWhiteLandingRoute(current.questionId);
@@ -64,7 +79,7 @@ function AuthenticationQuestions({ data }: TemplateProps<AuthQuestionsData | und
       void showAlert(langTrans(CHOOSE_ONE));
       return;
     }
-    answers.current.push({ questionId: current.questionId, answerId: answer.answerId, answerText: answer.answerText.trim() });
+    answers.current.push({ questionId: current.questionId, answerId: answer.answerId, answerText: answerLabel(answer.answerText).trim() });
     const next = questions.map((q) => (q.questionId === current.questionId ? { ...q, answerSubmitted: true, currentQuestion: false } : { ...q }));
     const following = next.find((q) => !q.answerSubmitted);
     if (following) {
@@ -105,7 +120,7 @@ function AuthenticationQuestions({ data }: TemplateProps<AuthQuestionsData | und
                     class={`btn btn-outline-primary text-start${on ? ' active' : ''}`} data-answer-id={a.answerId} data-type="answer-choice"
                     data-selected={on ? 'true' : 'false'} aria-pressed={on ? 'true' : 'false'}
                     onClick={() => setSelected((s) => ({ ...s, [q.questionId]: a.answerId }))}>
-                    {a.answerText}
+                    {answerLabel(a.answerText)}
                   </button>
                 );
               })}

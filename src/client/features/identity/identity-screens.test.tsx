@@ -9,6 +9,8 @@ import { passwordFormProblem } from './new-user-password';
 import { BAD_DOB, BAD_EMAIL, FILL_ALL, identityFormProblem, registerVerifyIdentityTemplates } from './verify-identity-form';
 
 const alerts: unknown[] = [];
+const phrases = new Map<string, string>();
+vi.mock('../../lib/translation', () => ({ langTrans: (t: string) => phrases.get(t) ?? t }));
 vi.mock('../../lib/dialogs', () => ({
   showAlert: (m: unknown) => { alerts.push(m); return Promise.resolve(); },
   showTemplateInModal: () => '',
@@ -22,6 +24,7 @@ const q = (id: string, answered?: boolean): AuthQuestion => ({
 describe('knowledge questions screen', () => {
   beforeEach(() => {
     alerts.length = 0;
+    phrases.clear();
     vi.useFakeTimers();
     registerAuthQuestionsTemplates();
   });
@@ -71,9 +74,33 @@ describe('knowledge questions screen', () => {
     ]);
   });
 
-  it('skips questions already answered', () => {
-    const s = show([q('one', true), q('two'), q('three', true)]);
-    expect(s.visible().getAttribute('data-question-id')).toBe('two');
+  it('asks the first entry first, and passes over the questions already answered when moving on', () => {
+    const s = show([q('one'), q('two', true), q('three')]);
+    expect(s.visible().getAttribute('data-question-id')).toBe('one');
+    s.pick(0);
+    s.proceed();
+    expect(s.visible().getAttribute('data-question-id')).toBe('three');
+    cleanup();
+    expect(show([q('one', true), q('two')]).visible().getAttribute('data-question-id')).toBe('one');
+  });
+
+  it('shows the answers and hands them over in the member\'s language', () => {
+    phrases.set(' one first ', 'uno primero');
+    const s = show([q('one')]);
+    expect(s.visible().querySelectorAll('[data-type="answer-choice"]')[0]?.textContent).toBe('uno primero');
+    s.pick(0);
+    s.proceed();
+    act(() => { vi.advanceTimersByTime(500); });
+    expect(s.callback.mock.calls[0]?.[0].submittedAnswers).toEqual([{ questionId: 'one', answerId: 'one-a', answerText: 'uno primero' }]);
+  });
+
+  it('takes a list the host hands over later', () => {
+    const callback = vi.fn();
+    const Screen = getTemplate('authenticationQuestions') as (p: { data: unknown }) => preact.JSX.Element;
+    const view = render(<Screen data={{ questions: [], callback }} />);
+    expect(view.container.querySelector('[data-question-visible="true"]')).toBeNull();
+    view.rerender(<Screen data={{ questions: [q('one'), q('two')], callback }} />);
+    expect(view.container.querySelector('[data-question-visible="true"]')?.getAttribute('data-question-id')).toBe('one');
   });
 });
 
