@@ -353,8 +353,11 @@ test.describe('west of UTC', () => {
     await expect(planRow(page, 'ASP-HDHP-3000')).toHaveCount(1);
     for (const shown of await rows(page).all()) await expect(shown).toContainText('Harborline');
 
-    await search(page).fill('ASP-PPO-1500');
+    // A plan id is found as its cell shows it, in its quotation marks.
+    await search(page).fill('"ASP-PPO-1500"');
     const row = planRow(page, 'ASP-PPO-1500');
+    await expect(row).toHaveCount(1);
+    await expect(rows(page)).toHaveCount(1);
     const cell = (n: number) => row.locator('> td').nth(n);
     const history = cell(0).locator('[data-action=show-insurance-mapping-history] i.fa-receipt');
     await expect(history).toBeVisible();

@@ -107,7 +107,7 @@ function orderedRows(rows: readonly ClientRow[], paths: readonly string[], signs
 export function clientRows(settings: ClientTableSettings, filter: string, order: ReadonlyArray<readonly [number, Direction]>): ClientRow[] {
   const rows = settings.data ?? [];
   const words = filter.trim().toLowerCase().split(/\s+/).filter(Boolean);
-  const searchable = settings.columns.filter((c) => c.data && c.searchable !== false).map((c) => pathReader(c.data as string));
+  const searchable = settings.columns.filter((c) => (c.searchData ?? c.data) && c.searchable !== false).map((c) => pathReader((c.searchData ?? c.data) as string));
   const kept = words.length === 0 ? rows : rows.filter((row) => {
     const texts = searchable.map((read) => {
       const v = read(row);

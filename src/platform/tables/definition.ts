@@ -37,6 +37,8 @@ export interface TableColumn<D extends TableDoc = TableDoc> {
   render?: (value: unknown, doc: D, viewer: TableViewer) => CellContent;
   className?: string;
   searchable?: boolean;
+  /** A client-side table's search reads this path instead of `data` (the words a cell shows where they are not the field's). */
+  searchData?: string;
   orderable?: boolean;
   visible?: boolean;
   orderSequence?: readonly Direction[];

@@ -151,7 +151,8 @@ describe('search and order', () => {
     },
   };
   const DESIGNED: PlanRow = { uuid: 'designed', tpaSlug: 't', employerSlug: 'e', planId: 'P3', planName: 'Three', planDesign: { coverage_start_date: new Date(Date.UTC(2026, 0, 1)), coverage_end_date: new Date(Date.UTC(2026, 11, 31)) }, insuranceMapping: {} };
-  const settings = planTableSettings([MAPPED, DESIGNED], { selectable: true, skipPlanDesign: false, developer: true });
+  const NAMELESS: PlanRow = { uuid: 'nameless', tpaSlug: 't', employerSlug: 'e', planId: 'P4', planName: null, insuranceMapping: {} };
+  const settings = planTableSettings([MAPPED, DESIGNED, NAMELESS], { selectable: true, skipPlanDesign: false, developer: true });
 
   it.each([
     ['a cluster by its name', 'Cedar Mutual', ['mapped']],
@@ -159,6 +160,8 @@ describe('search and order', () => {
     ['the ineligible mark', 'Ineligible', ['mapped']],
     ['a health card by its label', 'Member card', ['mapped']],
     ['a coverage day as shown', '12/31/26', ['designed']],
+    ['a missing plan name as its NULL', 'NULL', ['nameless']],
+    ['a quoted plan id', '"P3"', ['designed']],
   ])('finds %s', (_what, text, uuids) => {
     expect(clientRows(settings, text, []).map((r) => r['uuid'])).toEqual(uuids);
   });

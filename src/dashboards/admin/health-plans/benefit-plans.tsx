@@ -356,8 +356,15 @@ export function cellTexts(row: PlanRow): Record<string, string> {
   const networks = new Map((Array.isArray(m['insuranceNetworks']) ? (m['insuranceNetworks'] as Rec[]) : []).map((r) => [String(r['slug']), r]));
   const cards = (m['healthCards'] ?? {}) as Rec;
   const templates = Array.isArray(cards['healthCardTemplates']) ? (cards['healthCardTemplates'] as Rec[]) : [];
+  const orNull = (v: unknown): string => (typeof v === 'string' && v ? v : 'NULL');
   return {
     first: m['ineligible'] === true ? 'Ineligible' : '',
+    tpaSlug: orNull(row.tpaSlug),
+    employerSlug: orNull(row.employerSlug),
+    planId: quoted(row.planId),
+    planName: quoted(row.planName),
+    groupId: row['groupId'] ? String(row['groupId']) : '-',
+    ein: row['ein'] ? String(row['ein']) : '-',
     planDesign: empty(pd) ? '' : `${formatShortDate(pd!['coverage_start_date'] as DateInput)} - ${formatShortDate(pd!['coverage_end_date'] as DateInput)}`,
     rewards: ro ? (Array.isArray(rules) && rules.length > 0 ? 'View' : '-') : '',
     ...Object.fromEntries(Object.values(PRICING).map((col) => [col.field, shownList(pricingItems(row, col).map((i) => i.name))])),
@@ -370,12 +377,12 @@ export function cellTexts(row: PlanRow): Record<string, string> {
 function planColumns(opts: PlanColumnOptions & { selectAll: JSX.Element | string }): Array<TableColumn<TableDoc>> {
   const cols: Array<TableColumn<TableDoc> | null> = [
     { data: 'cellText.first', title: opts.selectAll, className: hiddenIn('rewards', 'cards'), orderable: false, render: cell((r) => <FirstCell row={r} selectable={opts.selectable} />) },
-    { data: 'tpaSlug', title: 'TPA', className: hiddenIn('select', 'rewards'), render: (v) => (typeof v === 'string' && v ? v : 'NULL') },
-    { data: 'employerSlug', title: 'Employer', className: hiddenIn('rewards'), render: (v) => (typeof v === 'string' && v ? v : 'NULL') },
-    { data: 'planId', title: 'Plan ID', className: 'keep-spaces', render: (v) => quoted(v) },
-    { data: 'planName', title: 'Plan Name', className: 'keep-spaces', render: (v) => quoted(v) },
-    { data: 'groupId', title: 'Group ID', className: DETAIL, render: (v) => (v ? String(v) : '-') },
-    { data: 'ein', title: 'EIN', className: DETAIL, render: (v) => (v ? String(v) : '-') },
+    { data: 'tpaSlug', searchData: 'cellText.tpaSlug', title: 'TPA', className: hiddenIn('select', 'rewards'), render: (v) => (typeof v === 'string' && v ? v : 'NULL') },
+    { data: 'employerSlug', searchData: 'cellText.employerSlug', title: 'Employer', className: hiddenIn('rewards'), render: (v) => (typeof v === 'string' && v ? v : 'NULL') },
+    { data: 'planId', searchData: 'cellText.planId', title: 'Plan ID', className: 'keep-spaces', render: (v) => quoted(v) },
+    { data: 'planName', searchData: 'cellText.planName', title: 'Plan Name', className: 'keep-spaces', render: (v) => quoted(v) },
+    { data: 'groupId', searchData: 'cellText.groupId', title: 'Group ID', className: DETAIL, render: (v) => (v ? String(v) : '-') },
+    { data: 'ein', searchData: 'cellText.ein', title: 'EIN', className: DETAIL, render: (v) => (v ? String(v) : '-') },
     { data: 'count', title: 'EEs', className: DETAIL, render: (v) => String(Number(v ?? 0)) },
     opts.showMrfGenerated ? { data: 'mrfGenerated', title: 'MRF Generated', className: DETAIL, render: (v) => (v === true ? <i class="fa fa-check text-success" role="img" aria-label="Generated" /> : <i class="fa fa-times text-danger" role="img" aria-label="Not generated" />) } : null,
     { title: 'SBC', className: hiddenIn('select', 'cards'), orderable: false, searchable: false, render: cell((r) => <SbcCell row={r} />) },
