@@ -103,6 +103,14 @@ test.describe('health plan accounts table', () => {
     expect(await titles('td.details')).toEqual(expect.arrayContaining(['Details Are Set', 'History DIFF', 'Claims Counts', 'Success/Failure', 'Current Data ETL Consecutive Issues']));
     await expect(row.locator('td.details')).toContainText('Details: ');
     expect(await titles('td.date-statuses')).toEqual(expect.arrayContaining(['User Action', 'Time-to-Connect', 'Latest Modification', 'ETL Success', 'Consec. Issues']));
+    // Side by side, neither table runs into its neighbour or out of its cell.
+    for (const cell of ['td.details', 'td.date-statuses']) {
+      const box = (await row.locator(cell).boundingBox())!;
+      const tables = await row.locator(`${cell} .row table.left-status-table`).evaluateAll((els) => els.map((e) => { const r = e.getBoundingClientRect(); return { left: r.left, right: r.right }; }));
+      expect(tables).toHaveLength(2);
+      expect(tables[0]!.right).toBeLessThanOrEqual(tables[1]!.left);
+      expect(tables[1]!.right).toBeLessThanOrEqual(box.x + box.width + 0.5);
+    }
     // The relative times fill in once drawn.
     await expect(row.locator('td.date-statuses [data-livestamp]:not([data-livestamp=""])').first()).toHaveText(/ago/);
   });

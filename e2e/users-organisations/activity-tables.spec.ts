@@ -280,7 +280,7 @@ test.describe('activity and portal tables', () => {
     await signInAt(page, server, '/admin/health-plan-accounts');
     await page.getByRole('searchbox', { name: 'Filter' }).fill(target.user!.name!);
     const link = page.locator(`${TABLE} [data-trigger="id-confirmation-show-record"][data-id="${target._id}"]`);
-    await expect(link).toHaveText('NEED CHALLENGE RESPONSE');
+    await expect(link).toHaveText('Need Challenge Response');
     await link.click();
 
     const dialog = page.getByRole('dialog');
@@ -294,7 +294,7 @@ test.describe('activity and portal tables', () => {
     // The dialog closes first; the step changes only once the operator confirms.
     const confirm = page.getByRole('dialog').filter({ hasText: 'CONFIRM: Set IDC Status to ["confirmation-success"] (from "need-challenge-response")' });
     await confirm.getByRole('button', { name: 'OK' }).click();
-    await expect(link).toHaveText('CONFIRMATION SUCCESS');
+    await expect(link).toHaveText('Confirmation Success');
     const stored = (storedDocs(server, 'healthPlanAccounts') as Account[]).find((a) => a._id === target._id);
     expect(stored?.statuses?.connection).toMatchObject({ idConfirmationStatus: 'confirmation-success', idConfirmationMessageToUser: 'All set, thank you' });
   });
