@@ -61,6 +61,16 @@ async function fillAnalysisForm(page: Page, employer: string): Promise<Locator> 
   return form;
 }
 
+/** Watches the page for the loading dialog from now on; the result tells whether it ever showed. */
+async function watchLoading(page: Page): Promise<() => Promise<boolean>> {
+  await page.evaluate(() => {
+    const w = window as unknown as { loadingShown?: boolean };
+    w.loadingShown = false;
+    new MutationObserver(() => { if (document.querySelector('.loading-modal')) w.loadingShown = true; }).observe(document.body, { childList: true, subtree: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { loadingShown?: boolean }).loadingShown === true);
+}
+
 const entry = (page: Page, text: string) => page.locator('.advisor-request-entry').filter({ hasText: text });
 /** A name only this run of a walk uses, so its records are its own on a shared server. */
 const own = (name: string): string => `${name} ${String(test.info().repeatEachIndex)}-${String(test.info().retry)}`;
@@ -76,8 +86,11 @@ test.describe('advisor report requests', () => {
 
     const form = await fillRevellumForm(page, employer);
     await expectNoSeriousA11yIssues(page);
+    const claimsLoading = await watchLoading(page);
     await form.locator('input[type=file]').setInputFiles({ name: 'claims 2025.csv', mimeType: 'text/csv', buffer: Buffer.from('member,amount\n1,250\n') });
     await answerDialog(page, 'Thanks! Your upload was successful.', 'Close');
+    // The claims file is sent under the loading dialog.
+    expect(await claimsLoading()).toBe(true);
     await expect(form).toBeHidden();
 
     const stored = storedDocs(server, 'revellumSubmissions').filter((r) => r['employerName'] === employer);
@@ -191,8 +204,11 @@ test.describe('advisor report requests', () => {
     await expect(form.locator('#pa-hsa_qualified')).toBeChecked();
     await expect(form.locator('#pa-hsa_qualified')).toBeDisabled();
     await expectNoSeriousA11yIssues(page);
+    const summaryLoading = await watchLoading(page);
     await form.locator('input[type=file]').setInputFiles({ name: 'Foods SBC.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n%walk\n') });
     await answerDialog(page, 'Thanks! Your upload was successful.', 'Close');
+    // The plan summary goes with no loading dialog over the form.
+    expect(await summaryLoading()).toBe(false);
 
     const stored = storedDocs(server, 'planAnalyses').filter((a) => (a['planFields'] as Record<string, unknown>)['employer_name'] === employer);
     expect(stored).toHaveLength(1);

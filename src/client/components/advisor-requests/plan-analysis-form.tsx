@@ -84,7 +84,7 @@ export function PlanAnalysisForm({ data }: TemplateProps<RequestFormData | undef
     setBusy(true);
     const s3Key = requestFileKey(brokerSlug, userId, datetimeElementId(), file.name);
     await submitRequest(file, { bucket: DEFAULT_PLAN_ANALYSIS_BUCKET, key: s3Key, acl: 'private', contentType: file.type || '' },
-      () => callMethod('createPlanAnalysis', { brokerSlug, planFields: form, s3Key }), 'Sorry, there seemed to be an issue with your import.');
+      () => callMethod('createPlanAnalysis', { brokerSlug, planFields: form, s3Key }), 'Sorry, there seemed to be an issue with your import.', { loading: false });
     setBusy(false);
   };
 

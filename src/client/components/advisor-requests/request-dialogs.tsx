@@ -50,11 +50,12 @@ export async function storeChosenFile(file: File, target: StorageTarget): Promis
 
 /**
  * A form's submission: the chosen file is stored first, then `record` records the request;
- * the loading dialog shows meanwhile. A refused file is told with its reason and nothing is
- * recorded; a failed record is told with `failure`, and the form stays open with its values.
+ * with `loading` the loading dialog shows meanwhile. A refused file is told with its reason
+ * and nothing is recorded; a failed record is told with `failure`, and the form stays open
+ * with its values.
  */
-export async function submitRequest(file: File, target: StorageTarget, record: () => Promise<unknown>, failure: string): Promise<void> {
-  const done = showSubmitting();
+export async function submitRequest(file: File, target: StorageTarget, record: () => Promise<unknown>, failure: string, { loading }: { loading: boolean }): Promise<void> {
+  const done = loading ? showSubmitting() : () => undefined;
   try {
     const refused = await storeChosenFile(file, target);
     if (refused) {

@@ -66,7 +66,7 @@ export function RevellumSubmissionForm({ data }: TemplateProps<RequestFormData |
     await submitRequest(file, { bucket: DEFAULT_REVELLUM_BUCKET, key: s3Key, acl: 'private', contentType: file.type || '' }, () => callMethod('createClaimsRevellumSubmission', {
       brokerSlug: state.brokerSlug, employerName: state.employerName, carrierName: state.carrierName, numEmployees: state.numEmployees,
       employerZip: state.employerZip, fileName: file.name, fileType: file.type, s3Key,
-    }), 'Sorry, there seemed to be an issue with your upload.');
+    }), 'Sorry, there seemed to be an issue with your upload.', { loading: true });
     setBusy(false);
   };
 
