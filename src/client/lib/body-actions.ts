@@ -17,6 +17,7 @@ import { clientRuntime, currentUser, maybeClientRuntime } from './client-runtime
 import { closeModal, showAlert, showTemplateInModal, showVideoInModal } from './dialogs';
 import { Impersonate, impersonationClicks } from './impersonation';
 import { openInternalLinkInNewTab, scrollPageTo } from './page-utils';
+import { langTrans } from './translation';
 
 /** The alert and console text of a restricted-data lookup that gave nothing. */
 export const RESTRICTED_DATA_ERROR = 'Error showing restricted data.';
@@ -125,7 +126,7 @@ export function chooseDashboard(spec: ChooserSpec): void {
     selectId: spec.selectId,
     optsType: 'method',
     methodName: spec.methodName,
-    firstOpt: { text: spec.firstText, value: '' },
+    firstOpt: { text: langTrans(spec.firstText), value: '' },
     returnFunc: (value: unknown) => {
       if (typeof value === 'string' && value !== '') Router.go(spec.route, { slug: value });
     },
