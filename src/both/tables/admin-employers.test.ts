@@ -9,6 +9,8 @@ import { percentOf, SupportDashboardEmployers, SupportDashboardEmployersTableSel
 describe('employer table cells', () => {
   it.each([
     [45, 60, 75], [0, 0, 0], [5, undefined, 0], [undefined, 10, 0], [59, 200, 30],
+    // Exact halves whose quotient is no binary fraction (14.5 %, 28.5 %) round up too.
+    [29, 200, 15], [57, 200, 29],
   ])('%s of %s is %s%%', (count, total, p) => expect(percentOf(count, total)).toBe(p));
 
   it.each([[29.4, 'text-danger'], [30, 'text-warning'], [78, 'text-warning'], [79, 'text-success']])('a share of %s is %s', (p, colour) => {

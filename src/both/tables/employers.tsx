@@ -69,7 +69,8 @@ export function supportEmployersSelector(user: RoleSubject): Record<string, unkn
 export function percentOf(count: unknown, total: unknown): number {
   if (typeof total !== 'number' || total <= 0) return 0;
   const n = typeof count === 'number' ? count : 0;
-  return Math.floor((n / total) * 100 + 0.5);
+  // Scaled before dividing, so that an exact half (29 of 200) is not lost to a binary fraction.
+  return Math.floor((n * 100) / total + 0.5);
 }
 
 const switchOn = (value: unknown): boolean => value !== undefined && value !== null && value !== false && value !== 0;
