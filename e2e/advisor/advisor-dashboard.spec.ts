@@ -208,6 +208,11 @@ test.describe('advisor dashboard', () => {
     await expect(page.getByRole('heading', { name: 'Your Employer Groups' })).toBeVisible();
     const table = page.locator('#advisor-employers-table tbody tr');
     await expect(table).toHaveCount(own.length);
+    // The search box is labelled by a filter icon, not by words.
+    const search = page.locator('.client-table .table-filter label');
+    await expect(search.locator('.fa-filter')).toBeVisible();
+    await expect(search).toHaveText('');
+    await expect(search.getByRole('searchbox', { name: 'Search' })).toHaveAttribute('placeholder', 'Search');
     const first = own.sort((a, b) => a.name.localeCompare(b.name))[0]!;
     const total = own.reduce((n, e) => n + (e.employeeStats?.total ?? 0), 0);
     await expect(page.locator('.advisor-figures .fs-4').first()).toHaveText(total.toLocaleString('en-US'));

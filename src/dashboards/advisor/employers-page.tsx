@@ -5,6 +5,7 @@
 import type { JSX } from 'preact';
 import { useMemo, useState } from 'preact/hooks';
 import { isDeveloper, roleSubjectOf } from '../../both/helpers/account/users-roles';
+import { FILTER_LABEL } from '../../both/tables/cells';
 import { Router } from '../../platform/router';
 import { ClientTable, type ClientTableSettings } from '../../platform/tables/client-table';
 import { Template, useTracker } from '../../platform/templates';
@@ -48,6 +49,7 @@ export function AdvisorEmployers({ data }: AdvisorPageProps): JSX.Element {
     data: summaries.map((s) => ({ ...s, total: s.employeeStats?.total ?? 0, active: s.employeeStats?.active ?? 0, connected: s.employeeStats?.connected ?? 0 })),
     pageLength: 10,
     lengthMenu: [10, 25, 50],
+    language: { search: FILTER_LABEL, searchPlaceholder: 'Search' },
     order: [[2, 'asc'], [3, 'desc']],
     columns: [
       {
