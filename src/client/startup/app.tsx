@@ -25,6 +25,7 @@ import { reportPageViews } from './page-views';
 import { liveShellDeps } from './shell-deps';
 import { runStartup } from './startup';
 import { watchFirstPaint } from '../lib/first-paint';
+import { useRedrawOnPhrases } from '../lib/phrase-redraw';
 // The client utilities load at start: screens of different chunks share them from the entry
 // instead of fetching a chunk of their own for them.
 import '../lib/toasts';
@@ -33,6 +34,7 @@ import '../lib/toasts';
 const loadCatalogue = (): Promise<void> => import('./template-catalogue').then((m) => m.registerCatalogue());
 
 function App(): JSX.Element {
+  useRedrawOnPhrases();
   return (
     <>
       <Template name="connectionStatus" />
