@@ -12,6 +12,7 @@ import type { Page } from '@playwright/test';
 import { test, expect } from '../kit/fixtures';
 import type { ServerProcess } from '../kit/fixtures';
 import { signIn } from '../kit/sign-in';
+import { walkInLanguage } from '../kit/reading-language';
 import { account, expectNoSeriousA11yIssues, storedDocs, answerDialog } from '../kit/shell-kit';
 
 interface Person {
@@ -34,6 +35,16 @@ const tableInfo = (page: Page) => page.locator('#employees-table .table-info, .e
 const entries = (n: number): RegExp => new RegExp(`of ${String(n)} entries`);
 
 test.describe('employees page', () => {
+  test('a representative reading Spanish is told in Spanish that his export is done', async ({ page, server }) => {
+    const rep = account(server, 'employer representative');
+    await walkInLanguage(page, server, rep, '/employer/lakeview-schools?et=employees', 'es', async () => {
+      const download = page.waitForEvent('download');
+      await page.getByRole('button', { name: 'Export to CSV' }).click();
+      expect((await download).suggestedFilename()).toBe('employees.csv');
+      await answerDialog(page, 'Datos exportados a CSV correctamente', 'Cerrar');
+    });
+  });
+
   test('a representative filters his employees, exports them and re-sends one welcome e-mail', async ({ page, server }) => {
     const rep = account(server, 'employer representative');
     const { active, terminated, withPlan } = peopleOf(server, 'lakeview-schools');

@@ -1,10 +1,11 @@
 /**
  * Offering CSV and text as files. The download itself and the success alert are reached
  * through `FileExportIO`, by default the browser download of src/platform/files and the
- * platform alert, so these functions can be exercised anywhere with other implementations.
+ * alert the client installs (export-alert.ts), so these functions can be exercised anywhere
+ * with other implementations.
  */
 import { offerDownload } from '../../platform/files/download';
-import { showAlert } from '../../platform/ui/dialogs';
+import { announceExport } from './export-alert';
 import { tableToCSV, type TableLike } from './csv';
 
 /** What the export functions do to the outside world. */
@@ -15,7 +16,7 @@ export interface FileExportIO {
 
 const browserIO: FileExportIO = {
   offer: offerDownload,
-  alert: (message) => void showAlert(message),
+  alert: (message) => announceExport(message),
 };
 
 /** The message shown after a table export. */

@@ -19,6 +19,7 @@ import { PUBLIC_SETTINGS } from './settings';
 import { installDebugProperties } from '../../both/lib/debug-properties';
 import { setVerboseTypeCheck } from '../../both/lib/logging';
 import { setSiteUrlSetting } from '../../both/lib/general';
+import { setFileExportAlert } from '../../both/lib/export-alert';
 
 let started = false;
 
@@ -34,6 +35,7 @@ export function startClientServices(): void {
   const page = pageRuntimeConfig();
   // `vlog` prints a type only once the server says it is switched on.
   setVerboseTypeCheck((type) => connection.callAsync<unknown>('isVerboseTypeEnabled', type).then(Boolean));
+  setFileExportAlert((message) => void showAlert(langTrans(message)));
   startClientHelpers({ connection, accounts: getAccounts(), config: { ROOT_URL: page.ROOT_URL ?? rootUrlOf(location), autoupdate: page.autoupdate ?? null } });
   setHealthPlanAccountServices({
     call: (method, args, callback) => connection.call(method, ...args, callback),
