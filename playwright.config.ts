@@ -29,6 +29,7 @@ const POSTGRES_WALKS = [
   'rewards/admin-rewards-filters', 'search/radius-dialog-language',
   'claims/dravolin-review', 'search/price-dialogs-language', 'claims/shared-filters-language', 'employer/collateral-language', 'search/record-tree-language', 'support/tag-picker-language', 'shell/verified-account-language',
   'fitness/fitness-help-language', 'data-transforms/live-status-patches', 'support/employer-tag-chips', 'account/identity-language',
+  'support/support-member-panels', 'claims/carrier-defaults',
   'shell/dashboard-chooser',
 ].map((walk) => `**/e2e/${walk}.spec.ts`);
 

@@ -120,7 +120,8 @@ test("a member's health plan accounts table shows their carrier, not its id", as
   await signIn(page, { email: who.email, password: who.password, baseURL: server.url, path: `/support-dashboard/${TPA}?et=supportDashboardEmployee&userId=${userId}` });
   // Hosts that style or drive this grid find it by its class.
   await expect(page.locator('table.support-dashboard-hpas-table')).toHaveCount(1);
-  const portal = page.locator('.support-member-record td.portal').first();
+  // The member may hold accounts at several carriers: the one read here is found by its id.
+  const portal = page.locator('.support-member-record tr', { has: page.locator(`[data-record-id="${String(hpa!['_id'])}"]`) }).locator('td.portal');
   // The carrier's logo, named for readers; its name where it has no picture.
   const carrier = carriers.find((c) => c['slug'] === hpa!['portalId']);
   if (typeof carrier!['logo'] === 'string' && carrier!['logo']) await expect(portal.locator('.insurance-carrier-container img')).toHaveAttribute('alt', String(carrier!['name']));
