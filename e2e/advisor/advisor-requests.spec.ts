@@ -110,6 +110,8 @@ test.describe('advisor report requests', () => {
     await admin.getByRole('button', { name: 'Update Tableau Link' }).click();
     const prompt = admin.getByRole('dialog').filter({ hasText: 'Enter the Tableau Link' });
     await prompt.getByRole('textbox').fill('Revellum-WalkTools/Dashboard1');
+    await expect(prompt.getByRole('button', { name: 'Cancel' }).locator('.fa-times')).toHaveCount(1);
+    await expect(prompt.getByRole('button', { name: 'Update Link' }).locator('.fa-wrench')).toHaveCount(1);
     await prompt.getByRole('button', { name: 'Update Link' }).click();
     await expect(entry(admin, employer).locator('.badge')).toHaveText('Ready');
     const before = mails(server, 'Revellum Report Ready', advisor.email);

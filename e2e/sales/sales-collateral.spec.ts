@@ -36,6 +36,8 @@ test('a collateral administrator makes a template from a source file and sets wh
   await page.getByRole('button', { name: 'Generate Collateral Template' }).click();
   const prompt = page.getByRole('dialog').filter({ hasText: 'Enter the Label/Name of this Template' });
   await prompt.getByLabel('Template label').fill('Walk Welcome Flyer');
+  await expect(prompt.getByRole('button', { name: 'Cancel' }).locator('.fa-times')).toHaveCount(1);
+  await expect(prompt.getByRole('button', { name: 'Continue' }).locator('.fa-forward')).toHaveCount(1);
   await prompt.getByRole('button', { name: 'Continue' }).click();
   const upload = page.locator('.file-upload-modal');
   await upload.getByLabel('Upload File').setInputFiles({ name: 'welcome.html', mimeType: 'text/html', buffer: Buffer.from(SOURCE) });

@@ -24,7 +24,7 @@ const SELECTOR = Object.freeze({ templateCategory: 'default', templateType: 'col
 const call = <T,>(name: string, ...args: unknown[]): Promise<T> => clientRuntime().connection.callAsync(name, ...args) as Promise<T>;
 
 async function createTemplate(): Promise<void> {
-  const label = (await showPrompt({ title: 'Enter the Label/Name of this Template', inputLabel: 'Template label', confirmButtonText: 'Continue', cancelButtonText: 'Cancel' }))?.trim();
+  const label = (await showPrompt({ title: 'Enter the Label/Name of this Template', inputLabel: 'Template label', confirmButtonText: 'Continue', cancelButtonText: 'Cancel', confirmButtonIcon: 'fa fa-forward', cancelButtonIcon: 'fa fa-times' }))?.trim();
   if (!label) return;
   showTemplateInModal('uploadFileToS3', { modalClass: 'file-upload-modal' }, {
     s3Bucket: DEFAULT_PUBLIC_IMAGES_BUCKET, s3Key: `${COLLATERAL_SOURCE_FOLDER}${datetimeElementId()}`, acl: 'public-read', userNotes: 'Upload Template Source File',

@@ -123,7 +123,7 @@ export function SubmitWithFile({ text, fileLabel, buttonClass, ready, onFile }: 
 export async function promptReportLink(id: string): Promise<void> {
   const link = await showPrompt({
     title: "Enter the Tableau Link (Ex: 'Revellum-NAME/Dashboard1')", inputLabel: 'Tableau Link', modalClass: 'modal-brand show-footer',
-    confirmButtonText: 'Update Link', cancelButtonText: 'Cancel',
+    confirmButtonText: 'Update Link', cancelButtonText: 'Cancel', confirmButtonIcon: 'fa fa-wrench', cancelButtonIcon: 'fa fa-times',
   });
   if (!link) return;
   callMethod('updateTableauLinkForRevellum', id, link).catch((error: unknown) => {
