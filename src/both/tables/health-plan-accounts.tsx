@@ -10,11 +10,11 @@ import {
 import { getSupportTpaSlugs, isAdmin, supportScopeSelector, userRolesLetterboxes } from '../helpers/account/users-roles';
 import { dashToSpaceCapped } from '../lib/case';
 import {
-  consecutiveDataETLStatusesTable, createClaimsStatusesTable, createDatetimeStatusesTable, createDetailsStatusesTable, dataRequiredOut, idcStatusHTML,
+  consecutiveDataETLStatusesTable, createClaimsStatusesTable, createDatetimeStatusesTable, createDetailsStatusesTable, idcStatusHTML,
 } from '../helpers/health-plan-accounts/health-plan-accounts-renderings';
 import { formatShortDate } from '../lib/date-format';
 import { searchablePaths, type RowDecoration, type TableColumn, type TableDoc } from '../../platform/tables/definition';
-import { ActionLink, FILTER_LABEL, firstChars, HelperMarkup, Livestamp, SPINNER, StatusIcon, ValidationStatus, when } from './cells';
+import { ActionLink, FILTER_LABEL, firstChars, HelperMarkup, Livestamp, SPINNER, StatusIcon, ToggleIcon, ValidationStatus, when } from './cells';
 import { accountSelectorFault, ACCOUNT_FILTER_FIELDS } from './health-plan-account-filters';
 import { defineTable, type RegisteredTable, type TableUser } from './registry';
 import { carrierRecords, PortalLogo } from './related';
@@ -211,7 +211,10 @@ function DataCell({ doc }: { doc: AccountRow }): JSX.Element {
           {claimsError(doc) && <ActionLink action="clearClaimsError" id={doc._id} title="Clear Claims Error"><i class="fa fa-eraser" aria-hidden="true" /> Clear Error</ActionLink>}
         </div>
       </div>
-      <HelperMarkup class="text-center small-text" html={dataRequiredOut(doc, ' | ')} />
+      {/* The shared retrieval line (`dataRequiredOut` with " | "), its switches named for screen readers. */}
+      <div class="text-center small-text">
+        Details: <ToggleIcon on={need.includes('details')} /> | Claims: <ToggleIcon on={need.includes('claims')} /> | Rewards: <ToggleIcon on={need.includes('rewards')} />
+      </div>
       <HelperMarkup html={consecutiveDataETLStatusesTable(doc)} />
       {detailsAreSet(doc) && hasInactiveCoverage(doc) && <div><b class="text-danger">INACTIVE COVERAGE</b></div>}
     </div>
