@@ -67,7 +67,7 @@ function endOwnSessions(): void {
 export function showRestrictedData(method: string, id: string): void {
   const fail = (): void => {
     console.error(RESTRICTED_DATA_ERROR);
-    void showAlert(RESTRICTED_DATA_ERROR);
+    void showAlert(langTrans(RESTRICTED_DATA_ERROR));
   };
   try {
     clientRuntime().connection.apply(method, [id], {}, (error, result) => {

@@ -4,6 +4,7 @@
  * escape text that comes from records (only `getRestrictedDataLink` escapes its own inputs).
  */
 import { escapeHtml } from '../../both/lib/markup';
+import { langTrans } from './translation';
 
 /** true: a green check; false: a red cross; anything else: the empty text. */
 export function getStatusIcon(value: unknown): string {
@@ -78,7 +79,7 @@ export function buildLink({ display, href, attributes, classes }: LinkSpec): str
 /** A "(Restricted)" link that the body action turns into a call of `methodName` with `id`. */
 export function getRestrictedDataLink(methodName: string, id: string): string {
   return buildLink({
-    display: '(Restricted)',
+    display: escapeHtml(langTrans('(Restricted)')),
     href: '#',
     attributes: { 'data-show-restricted': 'true', 'data-restricted-method': escapeHtml(methodName), 'data-restricted-id': escapeHtml(id) },
   });
