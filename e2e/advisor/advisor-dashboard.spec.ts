@@ -229,6 +229,16 @@ test.describe('advisor dashboard', () => {
     expect((await table.locator('td:nth-child(3) > div').allTextContents()).sort()).toEqual(demo);
   });
 
+  test('a firm whose summary lists no employer shows the employers table with its empty line', async ({ page, server }) => {
+    const advisor = account(server, 'demo advisor');
+    const firm = 'qvd-test';
+    const listed = storedDocs(server, 'employers').filter((e) => e['brokerSlug'] === firm && e['demo'] !== true);
+    expect(listed).toHaveLength(0);
+    await signIn(page, { email: advisor.email, password: advisor.password, baseURL: server.url, path: `/advisor/${firm}?et=advisorEmployers` });
+    await expect(page.locator('#advisor-employers-table')).toContainText('No data available in table');
+    await expect(page.locator('.advisor-figures .fs-4').first()).toHaveText('0');
+  });
+
   test("a developer opens an employer's raw summary from the employers table", async ({ page, server }) => {
     const developer = account(server, 'admin (developer)');
     await signIn(page, { email: developer.email, password: developer.password, baseURL: server.url, path: `/advisor/${FIRM}?et=advisorEmployers` });

@@ -37,7 +37,8 @@ function showSummaryJson(summaries: readonly EmployerSummary[], slug: unknown): 
 }
 
 export function AdvisorEmployers({ data }: AdvisorPageProps): JSX.Element {
-  const summaries = useEmployerSummary<EmployerSummary>(data) ?? [];
+  const answer = useEmployerSummary<EmployerSummary>(data);
+  const summaries = answer ?? [];
   const [selection, setSelection] = useState<string[]>([]);
   const developer = useTracker(() => isDeveloper(roleSubjectOf(currentUser() as Record<string, unknown> | null)), []);
   const stats = advisorStats(summaries, selection);
@@ -100,7 +101,8 @@ export function AdvisorEmployers({ data }: AdvisorPageProps): JSX.Element {
           <Figure title="Active" help="Number of users who have logged-in or SSO'd in" value={stats.active} total={stats.total} share />
           <Figure title="Connected" help="Valid connection to health plan" value={stats.connected} total={stats.total} share />
         </div>
-        {summaries.length > 0 && <ClientTable settings={settings} id="advisor-employers-table" />}
+        {/* Built once the summary has come, an empty one too: the table then says it has no rows. */}
+        {answer !== null && <ClientTable settings={settings} id="advisor-employers-table" />}
       </div></div>
     </div>
   );
