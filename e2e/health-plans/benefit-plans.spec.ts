@@ -363,7 +363,10 @@ test.describe('west of UTC', () => {
     await expect(history).toBeVisible();
     // The icon draws its own picture.
     expect(await history.evaluate((el) => getComputedStyle(el, '::before').getPropertyValue('mask-image'))).toMatch(/receipt.*\.svg/);
-    await expect(cell(0).locator('[data-action=show-benefit-plan-record] i.fa-brackets-curly')).toBeVisible();
+    const json = cell(0).locator('[data-action=show-benefit-plan-record] i.fa-brackets-curly');
+    await expect(json).toBeVisible();
+    // The set has no curly brackets: the link draws the two characters, not the code picture.
+    expect(await json.evaluate((el) => getComputedStyle(el, '::before').content)).toBe('"{ }"');
     await expect(cell(0).locator('[data-action=toggle-ineligible-flag] i.fa-eye-slash')).toBeVisible();
     await expect(cell(8).getByRole('img', { name: /^(Generated|Not generated)$/ })).toHaveClass(/\bfa-(check|times)\b/);
     await expect(cell(9).locator('[data-action=uploadFile] i')).toHaveClass(/\bfa-(upload|exchange)\b/);

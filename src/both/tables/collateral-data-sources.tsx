@@ -52,7 +52,7 @@ function DeleteButton({ action, id, label }: { action: string; id: string; label
 function JsonLink({ id, userId }: { id: string; userId: string | null }): JSX.Element | null {
   const user = userId ? (getCollection('users')?.findOne({ _id: userId }) as RoleSubject | undefined) : undefined;
   if (!isDeveloper(user)) return null;
-  return <a href="#" class="hide-for-entity-select" data-action="show-template-json" data-id={id} title="See JSON" aria-label="See JSON"><i class="fa fa-code" aria-hidden="true" /></a>;
+  return <a href="#" class="hide-for-entity-select" data-action="show-template-json" data-id={id} title="See JSON" aria-label="See JSON"><i class="fa fa-brackets-curly" aria-hidden="true" /></a>;
 }
 
 const viewLink = (id: string, field: 'sourceDocument' | 'markupDocument', text: string): JSX.Element => (

@@ -149,7 +149,7 @@ export const AdminDashboardSettingsTemplates = defineTable<ThemeRow>({
     {
       data: '_id', title: '', searchable: false, orderable: false,
       render: (_v, doc, viewer) => (viewerIsDeveloper(viewer.userId)
-        ? <a href="#" class="hide-for-entity-select" data-action="show-dashboadSettings-json" data-id={doc._id} title="See JSON" aria-label="See JSON"><i class="fa fa-code" aria-hidden="true" /></a>
+        ? <a href="#" class="hide-for-entity-select" data-action="show-dashboadSettings-json" data-id={doc._id} title="See JSON" aria-label="See JSON"><i class="fa fa-brackets-curly" aria-hidden="true" /></a>
         : null),
     },
     { data: 'name', title: 'Name', render: (value, doc) => <div style={doc.dashboardColor ? { color: doc.dashboardColor } : undefined}>{typeof value === 'string' ? value : ''}</div> },
