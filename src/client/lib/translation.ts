@@ -13,6 +13,7 @@ import {
 import { collection } from '../../both/collections/live';
 import type { ProfileSubject } from '../../both/helpers/account/users-profile';
 import { setLabelTranslator } from '../../both/collections/label-translator';
+import { setDialogButtonTranslator } from '../../platform/ui';
 import { currentUser, maybeClientRuntime } from './client-runtime';
 
 function sendReport(report: { phrase: string; langCode: string; type?: string }): void {
@@ -67,6 +68,7 @@ export { getEnglishLangNameFromCode };
  */
 export function startTranslations(): Computation {
   setLabelTranslator((phrase) => langTrans(phrase));
+  setDialogButtonTranslator((phrase) => langTrans(phrase));
   return Tracker.autorun(() => {
     const runtime = maybeClientRuntime();
     const lang = languagePreference();

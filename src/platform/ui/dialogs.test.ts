@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
-import { showAlert, showConfirm, showPrompt } from './dialogs';
+import { setDialogButtonTranslator, showAlert, showConfirm, showPrompt } from './dialogs';
 
 const popup = async (): Promise<HTMLElement> => {
   for (let i = 0; i < 50; i++) {
@@ -119,5 +119,25 @@ describe('dialogs', () => {
       await new Promise((r) => setTimeout(r, 150));
       expect(document.activeElement).toBe(next);
     });
+  });
+
+  it('words the buttons a caller leaves to it in the reader\'s language, as text', async () => {
+    const words: Record<string, string> = { Close: 'Cerrar', OK: 'Aceptar', Cancel: 'Can<b>celar</b>' };
+    setDialogButtonTranslator((phrase) => words[phrase] ?? phrase);
+    try {
+      const closed = showAlert('Hecho');
+      let el = await popup();
+      expect(button(el, 'confirm').textContent).toBe('Cerrar');
+      button(el, 'confirm').click();
+      await closed;
+      await new Promise((r) => setTimeout(r, 50));
+      const answered = showConfirm('¿Seguro?');
+      el = await popup();
+      expect([button(el, 'confirm').textContent, button(el, 'cancel').textContent]).toEqual(['Aceptar', 'Can<b>celar</b>']);
+      button(el, 'cancel').click();
+      expect(await answered).toBe(false);
+    } finally {
+      setDialogButtonTranslator((phrase) => phrase);
+    }
   });
 });

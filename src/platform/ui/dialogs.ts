@@ -147,6 +147,14 @@ function giveFocusBack(swal: Swal, popup: HTMLElement): void {
   });
 }
 
+let buttonWords: (phrase: string) => string = (phrase) => phrase;
+
+/** Puts the words of the buttons a caller leaves to the dialog ("Close", "OK", "Cancel") in the reader's language. */
+export function setDialogButtonTranslator(translate: (phrase: string) => string): void {
+  // A button's content is markup; a phrase record's words are text.
+  buttonWords = (phrase) => translate(phrase).replace(/[&<>"']/g, (c) => `&#${String(c.charCodeAt(0))};`);
+}
+
 /** A button's content: its text, after its icon when it has one (the icon is left to the eye). */
 function buttonText(text: string, icon: string | undefined): string {
   return icon ? `<i class="${icon.replace(/[^\w -]/g, '')}" aria-hidden="true"></i> ${text}` : text;
@@ -182,7 +190,7 @@ async function baseOptions(swal: Swal, o: DialogOptions): Promise<BaseOptions> {
 export async function showAlert(titleOrOptions: string | DialogOptions | Error | unknown, text?: string, icon?: DialogIcon): Promise<void> {
   const o = normalise(titleOrOptions, text, icon);
   const swal = await loadSwal();
-  await swal.fire({ ...(await baseOptions(swal, o)), confirmButtonText: buttonText(o.confirmButtonText ?? 'Close', o.confirmButtonIcon), ...(o.buttons === false ? { showConfirmButton: false } : {}) });
+  await swal.fire({ ...(await baseOptions(swal, o)), confirmButtonText: buttonText(o.confirmButtonText ?? buttonWords('Close'), o.confirmButtonIcon), ...(o.buttons === false ? { showConfirmButton: false } : {}) });
 }
 
 /** Closes the open alert or question, if any (as if dismissed). */
@@ -198,8 +206,8 @@ export async function showConfirm(titleOrOptions: string | DialogOptions, text?:
   const result = await swal.fire({
     ...(await baseOptions(swal, o)),
     showCancelButton: true,
-    confirmButtonText: buttonText(o.confirmButtonText ?? 'OK', o.confirmButtonIcon),
-    cancelButtonText: buttonText(o.cancelButtonText ?? 'Cancel', o.cancelButtonIcon),
+    confirmButtonText: buttonText(o.confirmButtonText ?? buttonWords('OK'), o.confirmButtonIcon),
+    cancelButtonText: buttonText(o.cancelButtonText ?? buttonWords('Cancel'), o.cancelButtonIcon),
     focusCancel: false,
   });
   return result.isConfirmed;
@@ -219,8 +227,8 @@ export async function showPrompt(titleOrOptions: string | PromptOptions, text?: 
     ...(o.inputOptions ? { inputOptions: new Map(o.inputOptions.map((c) => [c.value, c.text])) } : {}),
     ...(o.inputStep ? { inputAttributes: { step: o.inputStep } } : {}),
     showCancelButton: true,
-    confirmButtonText: buttonText(o.confirmButtonText ?? 'OK', o.confirmButtonIcon),
-    cancelButtonText: buttonText(o.cancelButtonText ?? 'Cancel', o.cancelButtonIcon),
+    confirmButtonText: buttonText(o.confirmButtonText ?? buttonWords('OK'), o.confirmButtonIcon),
+    cancelButtonText: buttonText(o.cancelButtonText ?? buttonWords('Cancel'), o.cancelButtonIcon),
   });
   return result.isConfirmed ? String(result.value ?? '') : null;
 }

@@ -1,4 +1,4 @@
-export { closeAlert, showAlert, showConfirm, showPrompt } from './dialogs';
+export { closeAlert, setDialogButtonTranslator, showAlert, showConfirm, showPrompt } from './dialogs';
 export type { DialogIcon, DialogOptions, PromptOptions } from './dialogs';
 export { showTemplateInModal, closeModal, closeTopModal, closeNonPersistentModals, openModals } from './modal-store';
 export type { ModalOptions, ModalEntry, ModalSize } from './modal-store';

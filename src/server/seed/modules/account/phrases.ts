@@ -14,6 +14,8 @@ type Lang = (typeof LANGS)[number];
 /** English phrase, then its translation in each language. */
 export const SEED_PHRASES: ReadonlyArray<readonly [string, Readonly<Record<Lang, string>>]> = [
   ['Close', { es: 'Cerrar', pt: 'Fechar', fr: 'Fermer', it: 'Chiudi', ro: 'Închide', de: 'Schließen' }],
+  ['OK', { es: 'Aceptar', pt: 'OK', fr: 'OK', it: 'OK', ro: 'OK', de: 'OK' }],
+  ['Cancel', { es: 'Cancelar', pt: 'Cancelar', fr: 'Annuler', it: 'Annulla', ro: 'Anulează', de: 'Abbrechen' }],
   ['Network Status', { es: 'Estado de la red', pt: 'Status da rede', fr: 'Statut du réseau', it: 'Stato della rete', ro: 'Starea rețelei', de: 'Netzwerkstatus' }],
   [
     'Please note that providers do leave networks and network information does change occasionally. We strive to provide the most accurate information, but we recommend you contact the provider to confirm that they are in your plan network and that the desired service is covered.',
