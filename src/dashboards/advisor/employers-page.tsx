@@ -57,7 +57,7 @@ export function AdvisorEmployers({ data }: AdvisorPageProps): JSX.Element {
         title: '', orderable: false, searchable: false,
         render: (_v, row) => (developer ? (
           <button type="button" class="btn btn-link btn-sm" title="See JSON" data-action="show-employer-json" aria-label={`See JSON of ${String(row['name'] ?? '')}`} onClick={() => showSummaryJson(summaries, row['slug'])}>
-            <i class="fa fa-code" aria-hidden="true" />
+            <i class="fa fa-brackets-curly" aria-hidden="true" />
           </button>
         ) : ''),
       },

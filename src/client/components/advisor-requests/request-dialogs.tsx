@@ -75,13 +75,22 @@ export async function submitRequest(file: File, target: StorageTarget, record: (
   }
 }
 
-/** Opens the loading dialog; the result closes it (once, however often it is called). */
-export function showSubmitting(message = 'Submitting...'): () => void {
-  let id: string | null = openTemplate('simpleLoading', { message }, { modalClass: 'loading-modal' });
+function openLoading(data: { message?: string }): () => void {
+  let id: string | null = openTemplate('simpleLoading', data, { modalClass: 'loading-modal' });
   return () => {
     if (id) closeModal(id);
     id = null;
   };
+}
+
+/** Opens the loading dialog; the result closes it (once, however often it is called). */
+export function showSubmitting(message = 'Submitting...'): () => void {
+  return openLoading({ message });
+}
+
+/** Opens the loading dialog with its own message, in the reader's language; the result closes it. */
+export function showLoading(): () => void {
+  return openLoading({});
 }
 
 /** "Broker Firm" over the firm select of sales mode; the empty first choice clears the firm. */

@@ -17,7 +17,7 @@ import type { FormValue } from '../../../platform/schema';
 import { clientRuntime, currentUser } from '../../../client/lib/client-runtime';
 import { showTemplateInModal } from '../../../client/lib/dialogs';
 import { setupS3FileDisplayData } from '../../../client/lib/file-display';
-import { showSubmitting } from '../../../client/components/advisor-requests/request-dialogs';
+import { showLoading } from '../../../client/components/advisor-requests/request-dialogs';
 import { SchemaForm } from '../../../client/components/schema-form';
 
 type Data = TemplateProps<{ templateId?: string } | undefined>;
@@ -165,7 +165,7 @@ export async function viewTemplateDocument(id: string | null, field: string | nu
     await showAlert('Error displaying file');
     return;
   }
-  const done = showSubmitting('Loading...');
+  const done = showLoading();
   try {
     const shown = setupS3FileDisplayData(await clientRuntime().connection.callAsync('getCollateralS3FileDisplayData', record));
     done();
