@@ -98,6 +98,9 @@ test.describe('sales dashboard', () => {
     await expect(dialog.getByRole('heading', { name: 'Sales Representatives' })).toBeVisible();
     await dialog.locator(`[data-action="remove-sales-rep"][data-userid="${repId}"]`).click();
     await expect.poll(() => storedDocs(server, 'employers').find((e) => e['slug'] === 'aspen-logistics')?.['salesRepIds']).toEqual([]);
+    // An employer without representatives shows the heading and the drop-down alone.
+    await expect(dialog.getByRole('button', { name: /^Remove / })).toHaveCount(0);
+    await expect(dialog.locator('.assignment-list p')).toHaveCount(0);
     await dialog.getByRole('combobox').selectOption({ value: repId });
     await expect.poll(() => storedDocs(server, 'employers').find((e) => e['slug'] === 'aspen-logistics')?.['salesRepIds']).toEqual([repId]);
     await expect(dialog.getByRole('button', { name: /^Remove / })).toHaveCount(1);

@@ -35,7 +35,8 @@ export interface AssignmentListProps {
   /** Shown above the list. */
   notice?: ComponentChildren;
   members: readonly Member[];
-  empty: string;
+  /** Shown in place of an empty list; without it an empty list shows nothing. */
+  empty?: string;
   onRemove(member: Member): void;
   /** The remove buttons' data-action and the attribute that carries the member's id. */
   remove?: { action: string; attribute: `data-${string}` };
@@ -57,7 +58,7 @@ export function AssignmentList({ heading, notice, members, empty, onRemove, remo
     <div class="assignment-list">
       <h2 class="h5">{heading}</h2>
       {notice && <div class="alert alert-warning small">{notice}</div>}
-      {members.length === 0 ? <p class="text-muted">{empty}</p> : (
+      {members.length === 0 ? (empty ? <p class="text-muted">{empty}</p> : null) : (
         <ul class="list-unstyled">
           {members.map((m) => (
             <li key={m.id} class="d-flex align-items-center gap-2 mb-1">

@@ -39,7 +39,7 @@ export function EditEmployerSalesReps({ data }: TemplateProps<{ slug?: string } 
   };
   return (
     <div class="edit-employer-sales-reps">
-      <AssignmentList heading="Sales Representatives" members={members} empty="No sales representatives assigned." onRemove={(m) => act('removeEmployerSalesRep', m.id)}
+      <AssignmentList heading="Sales Representatives" members={members} onRemove={(m) => act('removeEmployerSalesRep', m.id)}
         remove={{ action: 'remove-sales-rep', attribute: 'data-userid' }}
         add={{ selectId: 'sales-rep-filter', first: 'Add a Sales-Rep', options, onAdd: (v) => act('addEmployerSalesRep', v) }} />
     </div>
