@@ -111,6 +111,11 @@ test.describe('health plan accounts table', () => {
       expect(tables[0]!.right).toBeLessThanOrEqual(tables[1]!.left);
       expect(tables[1]!.right).toBeLessThanOrEqual(box.x + box.width + 0.5);
     }
+    // The state classes carry their colours: "Details Are Set" reads TRUE in green or FALSE in red.
+    const setValue = row.locator('td.details table.left-status-table tr', { hasText: 'Details Are Set' }).locator('td').nth(1);
+    const colour = await setValue.evaluate((el) => getComputedStyle(el).color);
+    const text = await row.locator('td.details').evaluate((el) => getComputedStyle(el).color);
+    expect(colour).not.toBe(text);
     // The relative times fill in once drawn.
     await expect(row.locator('td.date-statuses [data-livestamp]:not([data-livestamp=""])').first()).toHaveText(/ago/);
   });
