@@ -35,6 +35,7 @@ function wholeListCases(open: () => Promise<TestStore>): void {
     ['a member', MEMBER, [], 403],
     ['a visitor', null, [], 403],
     ['a page request without its rows and fields', ADMIN, ['AdminSoftwarePartners'], 400],
+    ['a page request without its table', ADMIN, [null, ['x'], {}], 400],
   ])('refuses %s', async (_who, user, args, error) => {
     await expect(publishedAs(opened.store, user, 'softwarePartners', args)).rejects.toMatchObject({ error });
   });

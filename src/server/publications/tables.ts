@@ -135,8 +135,9 @@ for (const pub of named) {
     args: whole ? WHOLE_OR_PAGE_ARGS : PAGE_ARGS,
     access: pageAccess(pub),
     run: (ctx, name, ids, fields) => {
-      if (whole && name === undefined && ids === undefined && fields === undefined) return wholeTableList(ctx, whole);
-      if (name === undefined || ids === undefined || fields === undefined) throw new RemoteError(400, 'A page request names its table, rows and fields');
+      // An optional argument may arrive as null: that is absent too.
+      if (whole && name == null && ids == null && fields == null) return wholeTableList(ctx, whole);
+      if (typeof name !== 'string' || !Array.isArray(ids) || fields == null) throw new RemoteError(400, 'A page request names its table, rows and fields');
       // A named publication serves only the tables that name it.
       if (tableByName(name)?.pub !== pub) throw new RemoteError(404, `Unknown table: ${name.slice(0, 80)}`);
       return pageDocuments(ctx, pub, name, ids, fields, COMPANIONS[pub]);
