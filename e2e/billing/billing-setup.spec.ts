@@ -179,6 +179,11 @@ test.describe('billing set-up', () => {
     await product.getByLabel('Product Name').fill('Reseller Licence');
     await product.getByRole('button', { name: 'Next' }).click();
     await expect(product.getByRole('alert')).toHaveText('All Fields Are Required');
+    // The error text sits at the bottom of the dialog, under the button.
+    expect(await product.getByRole('button', { name: 'Next' }).evaluate((button) => {
+      const alert = button.closest('[role="dialog"]')?.querySelector('[role="alert"]');
+      return alert ? (button.compareDocumentPosition(alert) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0 : false;
+    })).toBe(true);
     await product.getByLabel('Product Slug').selectOption('reseller');
     // A descriptor the server refuses: the dialog says so in its own words only.
     await product.getByLabel('Statement Descriptor').fill('VR');
@@ -202,6 +207,10 @@ test.describe('billing set-up', () => {
     await plan.getByLabel('Description (Internal Only)').fill('Reseller, half-yearly');
     await plan.getByLabel('Product').selectOption({ label: 'Reseller Licence' });
     await plan.getByLabel('Interval').selectOption('six-month');
+    // Dollars, never below zero, to a tenth of a cent.
+    await expect(plan.getByLabel('Amount')).toHaveAttribute('type', 'number');
+    await expect(plan.getByLabel('Amount')).toHaveAttribute('min', '0');
+    await expect(plan.getByLabel('Amount')).toHaveAttribute('step', '0.001');
     await plan.getByLabel('Amount').fill('0.125');
     await plan.getByRole('button', { name: 'Next' }).click();
     await expect(plan.getByRole('region', { name: 'Review' })).toContainText('Plan IntervalmonthCharge Amount0.125');

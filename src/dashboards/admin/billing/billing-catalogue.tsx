@@ -38,6 +38,7 @@ function TwoStepForm({ id, schema, required, review, createLabel, send, failure,
   const [reviewing, setReviewing] = useState(false);
   const [error, setError] = useState('');
   return (
+    <>
     <SchemaForm id={id} schema={schema} type="method" method="-" buttonContent={reviewing ? createLabel : 'Next'} buttonClasses="btn btn-primary" onValues={setRaw}
       {...(notedFields ? { layout: ({ field }: FormLayoutKit) => notedFields.map(([name, note]) => (
         <div key={name} class="catalogue-field" data-note-for={name}>{field(name)}<p class="small text-secondary mt-n2 mb-3 field-note">{note}</p></div>
@@ -70,8 +71,10 @@ function TwoStepForm({ id, schema, required, review, createLabel, send, failure,
           </dl>
         </section>
       )}
-      {error && <p class="text-danger" role="alert">{error}</p>}
     </SchemaForm>
+    {/* Under the button, where the eye lands after pressing it. */}
+    {error && <p class="text-danger mt-2" role="alert">{error}</p>}
+    </>
   );
 }
 
@@ -82,7 +85,7 @@ export function CreateStripePlan(): JSX.Element {
     planName: { type: String, optional: true, max: 200, label: 'Description (Internal Only)', autoform: { placeholder: 'Enter a name for the plan' } },
     planProduct: { type: String, optional: true, label: 'Product', autoform: { options: products } },
     planInterval: { type: String, optional: true, label: 'Interval', autoform: { options: intervals } },
-    planAmount: { type: String, optional: true, max: 16, label: 'Amount', autoform: { placeholder: '0.00' } },
+    planAmount: { type: String, optional: true, max: 16, label: 'Amount', autoform: { type: 'number', min: 0, step: 0.001, placeholder: '0.00' } },
   }), [products, intervals]);
   return (
     <div class="create-stripe-plan">
