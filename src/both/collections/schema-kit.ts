@@ -66,7 +66,10 @@ export interface FormHints {
   disabled?: boolean;
   hidden?: boolean;
   label?: false;
-  type?: 'select-checkbox-inline' | 'select' | 'select-radio' | 'textarea' | 'hidden' | 'color' | 'date' | 'email' | 'password' | 'tel';
+  type?: 'select-checkbox-inline' | 'select' | 'select-radio' | 'textarea' | 'hidden' | 'color' | 'date' | 'email' | 'password' | 'tel' | 'number';
+  /** A number field's lowest value and the step of its arrows. */
+  min?: number;
+  step?: number;
   rows?: number;
   options?: Array<{ label: string; value: string }> | Record<string, string>;
   class?: string;
