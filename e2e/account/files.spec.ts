@@ -40,6 +40,9 @@ test.describe('a member uploads files and views them', () => {
     const entries = page.locator('.file-display-list .file-entry');
     await expect(entries).toHaveCount(2);
     await entries.filter({ hasText: 'member-card.png' }).click();
+    // The clicked entry's loading line fades away rather than staying at full strength.
+    const loadingLine = entries.filter({ hasText: 'member-card.png' }).getByRole('status');
+    await expect.poll(() => loadingLine.evaluate((el) => Number(getComputedStyle(el).opacity))).toBeLessThan(0.9);
     const picture = page.locator('.file-display .file-contents img');
     await expect(picture).toBeVisible();
     await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(240);

@@ -22,6 +22,7 @@ import { clientRuntime } from '../../lib/client-runtime';
 import { downloadFile } from '../../lib/page-utils';
 import { langTrans } from '../../lib/translation';
 import { callMethod } from '../../startup/connection';
+import './file-display.css';
 
 const SAFE_FRAME_SOURCE = /^(https?:\/\/|\/(?!\/))/i;
 
@@ -200,7 +201,7 @@ export function FileDisplayList({ data }: TemplateProps<FileDisplayListData | un
                 {r.infoType ? <span class="badge bg-secondary">{dashToSpaceCapped(camelToDash(r.infoType))}</span> : null}
                 <div class="fw-semibold">{r.displayFileName ?? langTrans('(No filename...)')}</div>
                 <div class="small file-desc" style={{ whiteSpace: 'pre-line' }}>{r.fileDesc ?? langTrans('(No file description...)')}{r.memberFacing !== undefined && <> <MemberFacing shown={r.memberFacing} /></>}</div>
-                <span class="small" role="status" hidden={loadingId !== r.fileId}>
+                <span class="small file-loading" role="status" hidden={loadingId !== r.fileId}>
                   <i class="fa fa-spinner fa-spin me-1" aria-hidden="true" />{langTrans('Loading...')}
                 </span>
               </a>
