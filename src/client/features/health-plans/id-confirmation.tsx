@@ -136,7 +136,7 @@ function CodeHandling({ data }: TemplateProps<HealthPlanAccountDoc>): JSX.Elemen
             <input ref={codeRef} type="tel" class="form-control mb-2 idc-code" placeholder="Enter Code" aria-label="Enter Code" autocomplete="off" defaultValue={prefill} />
             {selectedOption?.deliveryMethod === 'phone-call'
               ? <p class="small" dangerouslySetInnerHTML={{ __html: 'Make sure to submit the code (displayed above) to the automated phone call <em>BEFORE</em> pressing "Complete Confirmation" button.' }} /> : null}
-            <button type="button" class="btn btn-primary complete-id-confirmation" disabled={waiting} onClick={complete}>{t('Complete Confirmation')}</button>
+            <button type="button" class="btn btn-primary complete-id-confirmation" onClick={complete}>{t('Complete Confirmation')}</button>
           </>
         ) : <p class="mb-0" role="status"><span class="spinner-border spinner-border-sm me-2" aria-hidden="true" />{t('Validating response...')}</p>}
         {details.status === 'need-challenge-response' ? (
