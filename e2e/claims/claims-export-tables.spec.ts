@@ -6,6 +6,7 @@
 import { test, expect } from '../kit/fixtures';
 import { signIn } from '../kit/sign-in';
 import { account, expectNoSeriousA11yIssues, firstInTableOrder, storedDocs } from '../kit/shell-kit';
+import { refuseCalls } from '../kit/wire-frames';
 
 test.describe('claims export and support inbox tables', () => {
   test('an operator reads the contact-support requests, newest first, with reply links', async ({ page, server }) => {
@@ -71,6 +72,20 @@ test.describe('claims export and support inbox tables', () => {
     await dialog.getByRole('spinbutton').fill('7');
     await dialog.getByRole('button', { name: 'Update' }).click();
     await expect(page.getByRole('dialog').filter({ hasText: 'Please enter a valid severity.' })).toBeVisible();
+  });
+
+  test('a severity the server refuses is told by its error alone', async ({ page, server }) => {
+    await refuseCalls(page, 'updateResponseCodeSeverity', { error: 403, reason: 'Response codes are locked for an export run' });
+    const admin = account(server, 'admin');
+    await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path: '/admin/dravolin/response-codes' });
+    const codeRow = page.locator('#response-codes-table > tbody > tr', { hasText: 'Accepted with warnings' });
+    await codeRow.getByRole('button', { name: 'Change the severity of code 201' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Enter a Severity between 1 and 5' });
+    await dialog.getByRole('spinbutton').fill('4');
+    await dialog.getByRole('button', { name: 'Update' }).click();
+    const told = page.getByRole('dialog').filter({ hasText: 'Response codes are locked for an export run' });
+    await expect(told).toBeVisible();
+    await expect(told).not.toContainText('The severity was not changed');
   });
 
   test('an operator reads the rewards and their evaluated claim lines, and deletes a carrier override', async ({ page, server }) => {

@@ -14,6 +14,7 @@ import type { ServerProcess } from '../kit/fixtures';
 import { signIn } from '../kit/sign-in';
 import { walkInLanguage } from '../kit/reading-language';
 import { account, expectNoSeriousA11yIssues, storedDocs, answerDialog } from '../kit/shell-kit';
+import { refuseCalls } from '../kit/wire-frames';
 
 interface Person {
   _id: string;
@@ -165,19 +166,7 @@ test.describe('employees page', () => {
 
   test('a welcome e-mail the server refuses is told in the danger colour, without the centring of a sent one', async ({ page, server }) => {
     // The server is made to refuse: the call is answered on the way, and never reaches it.
-    await page.routeWebSocket(/\/websocket$/, (ws) => {
-      const upstream = ws.connectToServer();
-      ws.onMessage((message) => {
-        const call = typeof message === 'string' ? (JSON.parse(message) as { msg?: string; method?: string; id?: string }) : {};
-        if (call.msg === 'method' && call.method === 'sendEnrollmentEmail') {
-          ws.send(JSON.stringify({ msg: 'result', id: call.id, error: { error: 500, reason: 'Mail server unavailable', message: 'Mail server unavailable [500]', errorType: 'Meteor.Error' } }));
-          ws.send(JSON.stringify({ msg: 'updated', methods: [call.id] }));
-          return;
-        }
-        upstream.send(message);
-      });
-      upstream.onMessage((message) => ws.send(message));
-    });
+    await refuseCalls(page, 'sendEnrollmentEmail', { error: 500, reason: 'Mail server unavailable' });
     const rep = account(server, 'employer representative');
     const person = peopleOf(server, 'lakeview-schools').active.find((u) => u.profile?.account_status === 'Need Password')!;
     await signIn(page, { email: rep.email, password: rep.password, baseURL: server.url, path: '/employer/lakeview-schools?et=employees' });

@@ -43,3 +43,23 @@ export async function holdSent(page: Page, name: string): Promise<() => void> {
   });
   return release;
 }
+
+/**
+ * Answers every call of `method` with the refusal `error` on the way, so that it never reaches
+ * the server (the server's own refusals need states no walk can make). Call before the page opens.
+ */
+export async function refuseCalls(page: Page, method: string, error: { error: number | string; reason: string }): Promise<void> {
+  await page.routeWebSocket(/\/websocket$/, (ws) => {
+    const upstream = ws.connectToServer();
+    ws.onMessage((message) => {
+      const call = typeof message === 'string' ? (JSON.parse(message) as { msg?: string; method?: string; id?: string }) : {};
+      if (call.msg === 'method' && call.method === method) {
+        ws.send(JSON.stringify({ msg: 'result', id: call.id, error: { ...error, message: `${error.reason} [${String(error.error)}]`, errorType: 'Meteor.Error' } }));
+        ws.send(JSON.stringify({ msg: 'updated', methods: [call.id] }));
+        return;
+      }
+      upstream.send(message);
+    });
+    upstream.onMessage((message) => ws.send(message));
+  });
+}

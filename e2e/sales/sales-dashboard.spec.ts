@@ -12,6 +12,7 @@ import { signIn } from '../kit/sign-in';
 import { samplePng } from '../kit/sample-files';
 import { account, answerDialog, expectNoSeriousA11yIssues, storedDocs } from '../kit/shell-kit';
 import { storedObjectMeta } from '../kit/stored-objects';
+import { holdSent } from '../kit/wire-frames';
 import { chooseFile, chosenFiles } from '../kit/upload-kit';
 import { PUBLIC_IMAGE_TYPES } from '../../src/both/helpers/support/public-images';
 
@@ -71,9 +72,20 @@ test.describe('sales dashboard', () => {
       const firms = new Set(storedDocs(server, 'brokers').filter((b) => Array.isArray(b['salesRepIds']) && b['salesRepIds'].includes(repId)).map((b) => b['slug']));
       const advisors = storedDocs(server, 'users').filter((u) => Array.isArray(u['roles']) && u['roles'].includes('advisor') && firms.has(u['brokerRepSlug']));
       await expect(page.locator('#sales-advisors-table > tbody > tr')).toHaveCount(Math.max(advisors.length, 1));
+      await expect(page.locator('#sales-advisors-table')).not.toHaveClass(/\bstriped-table\b/);
       await expectNoSeriousA11yIssues(page);
     });
   }
+
+  test('a sales representative may export the advisors before his firms are known', async ({ page, server }) => {
+    const release = await holdSent(page, 'getSalesRepsBrokerFirms');
+    const rep = account(server, 'sales representative');
+    await signIn(page, { email: rep.email, password: rep.password, baseURL: server.url, path: '/sales-dashboard?et=salesAdvisors' });
+    await expect(page.getByRole('status').filter({ hasText: 'Loading advisors…' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Export to CSV' })).toBeEnabled();
+    release();
+    await expect(page.locator('#sales-advisors-table')).toBeVisible();
+  });
 
   test("a sales administrator exports, edits an employer's sales representatives and a firm's colour and logo", async ({ page, server }) => {
     const admin = account(server, 'sales administrator');

@@ -67,13 +67,13 @@ export function SalesAdvisors(): JSX.Element {
         <p class="mb-0">See all the advisors in our system, track their activity, and make sure they are engaging with their tools!</p>
       </div>
       <div class="d-flex flex-wrap align-items-center gap-3 mb-2">
-        <button type="button" class="btn btn-sm btn-outline-primary" data-action="export-advisors-csv" disabled={exporting || !selector} onClick={exportCsv}>
+        <button type="button" class="btn btn-sm btn-outline-primary" data-action="export-advisors-csv" disabled={exporting} onClick={exportCsv}>
           {exporting ? 'Exporting…' : 'Export to CSV'}
         </button>
         <FilterSelect label="Broker Firm:" selectId="broker-filter" data={firmSelect} />
       </div>
       {selector ? (
-        <ServerTable table={SalesDashboardAdvisors} source={source} selector={selector as Record<string, unknown>} id="sales-advisors-table" class="users-table sales-advisors-table striped-table" />
+        <ServerTable table={SalesDashboardAdvisors} source={source} selector={selector as Record<string, unknown>} id="sales-advisors-table" class="users-table sales-advisors-table" />
       ) : (
         <p class="text-muted" role="status">Loading advisors…</p>
       )}

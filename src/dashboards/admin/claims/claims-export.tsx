@@ -252,7 +252,7 @@ export function ResponseCodesPage(): JSX.Element {
         try {
           await clientRuntime().connection.callAsync('updateResponseCodeSeverity', code, severity);
         } catch (e) {
-          await showAlert({ title: 'The severity was not changed', text: e instanceof Error ? e.message : 'Unknown error' });
+          await showAlert(e);
         }
       });
     },
