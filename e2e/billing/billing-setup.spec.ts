@@ -204,6 +204,8 @@ test.describe('billing set-up', () => {
     await page.getByRole('button', { name: 'Create Stripe Plan' }).click();
     const plan = page.getByRole('dialog', { name: 'Create Stripe Plan' });
     await expect(plan.getByRole('heading')).toHaveText(['Create Stripe Plan']);
+    // "(Internal Only)" is a small addition to the label, not its text.
+    await expect(plan.locator('label', { hasText: 'Description' }).locator('small')).toHaveText('(Internal Only)');
     await plan.getByLabel('Description (Internal Only)').fill('Reseller, half-yearly');
     await plan.getByLabel('Product').selectOption({ label: 'Reseller Licence' });
     await plan.getByLabel('Interval').selectOption('six-month');

@@ -74,6 +74,8 @@ export interface FormHints {
   options?: Array<{ label: string; value: string }> | Record<string, string>;
   class?: string;
   placeholder?: string;
+  /** A small addition after the label, in smaller type: "(Internal Only)". */
+  labelNote?: string;
   /** A select's first entry, shown until a choice is made and not itself a choice. */
   firstOption?: string;
   /** The browser's autofill hint; with one, the input also takes no automatic capitals or corrections. */

@@ -40,6 +40,8 @@ export interface FieldSpec {
   label: string;
   /** The hints switch the label off: it is kept for screen readers only. */
   labelHidden: boolean;
+  /** Drawn after the label in smaller type. */
+  labelNote?: string;
   required: boolean;
   readonly: boolean;
   disabled: boolean;
@@ -88,6 +90,7 @@ interface Hints {
   options?: FieldOption[] | Record<string, string> | (() => FieldOption[]);
   class?: string;
   placeholder?: string;
+  labelNote?: string;
   firstOption?: string;
   autocomplete?: string;
   id?: string;
@@ -185,6 +188,7 @@ function spec(ctx: BuildContext, path: string, parentReadonly: boolean): FieldSp
     key: lastSegment(path),
     label: schema.label(path) ?? lastSegment(path),
     labelHidden: hints.label === false,
+    ...(typeof hints.labelNote === 'string' && hints.labelNote ? { labelNote: hints.labelNote } : {}),
     required: def.optional !== true,
     readonly,
     disabled: hints.disabled === true,

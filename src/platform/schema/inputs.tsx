@@ -70,7 +70,11 @@ function Message({ ctx, path, id }: { ctx: FieldContext; path: string; id: strin
 
 function Label({ field, id, itemLabel }: { field: FieldSpec; id: string; itemLabel?: string }): JSX.Element | null {
   if (itemLabel) return <label class="visually-hidden" for={id}>{itemLabel}</label>;
-  return <label class={field.labelHidden ? 'visually-hidden' : 'form-label'} for={id}>{field.label}</label>;
+  return (
+    <label class={field.labelHidden ? 'visually-hidden' : 'form-label'} for={id}>
+      {field.label}{field.labelNote ? <> <small class="text-body-secondary">{field.labelNote}</small></> : null}
+    </label>
+  );
 }
 
 function controlClass(base: string, ctx: FieldContext, path: string, field: FieldSpec): string {

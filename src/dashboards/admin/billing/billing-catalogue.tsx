@@ -82,7 +82,7 @@ export function CreateStripePlan(): JSX.Element {
   const products = useMethodOptions('getStripeProductsForSelect');
   const intervals = useMethodOptions('getStripePlanIntervalsForSelect');
   const schema = useMemo(() => defineSchema({
-    planName: { type: String, optional: true, max: 200, label: 'Description (Internal Only)', autoform: { placeholder: 'Enter a name for the plan' } },
+    planName: { type: String, optional: true, max: 200, label: 'Description', autoform: { placeholder: 'Enter a name for the plan', labelNote: '(Internal Only)' } },
     planProduct: { type: String, optional: true, label: 'Product', autoform: { options: products } },
     planInterval: { type: String, optional: true, label: 'Interval', autoform: { options: intervals } },
     planAmount: { type: String, optional: true, max: 16, label: 'Amount', autoform: { type: 'number', min: 0, step: 0.001, placeholder: '0.00' } },
