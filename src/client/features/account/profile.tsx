@@ -6,7 +6,7 @@
  * add-e-mail dialog `addEmail` and the standalone notification list `userCommunicationsSettings`.
  */
 import type { ComponentChildren, JSX } from 'preact';
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { isDemoAccount, isDeveloper } from '../../../both/helpers/account/users-roles';
 import { communicationPrefVal, curEmail, curFormattedMobileNumber, emailAddresses, first, last, languagePreference } from '../../../both/helpers/account/users-profile';
 import { getEnglishLangNameFromCode } from '../../../both/lib/translation';
@@ -92,7 +92,8 @@ function AboutYou({ view }: { view: ProfileView }): JSX.Element {
   const lastInput = useRef<HTMLInputElement>(null);
   const mobileInput = useRef<HTMLInputElement>(null);
   const [language, setLanguage] = useState<string>(view.language || 'en');
-  useEffect(() => { if (editing) firstInput.current?.focus(); }, [editing]);
+  // Before the form can take input: a focus moved later would carry what is being typed into another field.
+  useLayoutEffect(() => { if (editing) firstInput.current?.focus(); }, [editing]);
   const languages = useTracker(() => getAllowedLanguages().map((l) => ({ text: langTrans(l.name), value: l.code })).sort((a, b) => a.text.localeCompare(b.text)), []);
   const save = (): void => {
     const firstName = firstInput.current?.value.trim() ?? '';
