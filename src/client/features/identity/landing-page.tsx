@@ -8,7 +8,7 @@
  */
 import type { JSX } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { nonreactive, Session } from '../../../platform/reactive';
+import { nonreactive, Session, Tracker } from '../../../platform/reactive';
 import { Router } from '../../../platform/router';
 import { Template, registerTemplate, useTracker } from '../../../platform/templates';
 import { showConfirm } from '../../../platform/ui';
@@ -19,7 +19,7 @@ import { onMobileApp } from '../../lib/environment';
 import { QRCodeUtils } from '../../lib/qr-links';
 import { GET_DASHBOARD_LOGO, UPDATE_USER_DASH_SETTINGS } from '../../lib/theme';
 import { langTrans } from '../../lib/translation';
-import { callAndForget, callMethod, currentUserId, getConnection } from '../../startup/connection';
+import { callAndForget, callMethod, currentUserId, getAccounts, getConnection } from '../../startup/connection';
 import type { AuthQuestion, SubmittedAnswer } from './auth-questions';
 import type { OnboardingChoice } from './get-started';
 import { updateWhiteLandingRoute } from '../../lib/white-label-links';
@@ -78,7 +78,19 @@ function WhiteLabelLanding(): JSX.Element {
     const record: PageEvent = { event, templateState, entitySlug, demographicsId: ids.current.demographicsId, date: new Date() };
     events.current.push(record);
     // The server keeps its own account of every step; a signed-in visitor (staff) also gets an event.
-    if (nonreactive(() => currentUserId())) callAndForget('addEvent', ['WHITE-LABEL', ids.current.userId ?? undefined, event, record]);
+    const send = (): void => {
+      if (nonreactive(() => currentUserId())) callAndForget('addEvent', ['WHITE-LABEL', ids.current.userId ?? undefined, event, record]);
+    };
+    if (!nonreactive(() => getAccounts().loggingIn())) {
+      send();
+      return;
+    }
+    // The page draws while a saved sign-in is still resuming: its visitor is known once that is done.
+    Tracker.autorun((c) => {
+      if (getAccounts().loggingIn()) return;
+      c.stop();
+      nonreactive(send);
+    });
   };
 
   const setSessionError = (message: string): void => {
