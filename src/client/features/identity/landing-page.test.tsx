@@ -20,6 +20,7 @@ vi.mock('../../startup/connection', () => ({
   },
   callAndForget: (name: string, args: unknown[]) => { calls.push([name, args]); },
   currentUserId: () => null,
+  getAccounts: () => ({ loggingIn: () => false }),
   getConnection: () => ({ subscribe: () => ({ ready: () => true, stop: () => undefined }) }),
 }));
 vi.mock('../../../both/collections/live', () => ({
