@@ -8,7 +8,7 @@
  * count he is shown is the e-mails in the outbox, one per eligible employee.
  */
 import { readFileSync } from 'node:fs';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { test, expect } from '../kit/fixtures';
 import type { ServerProcess } from '../kit/fixtures';
 import { signIn } from '../kit/sign-in';
@@ -35,6 +35,16 @@ function peopleOf(server: ServerProcess, slug: string): { active: Person[]; term
 const tableInfo = (page: Page) => page.locator('#employees-table .table-info, .employer-employees .table-info').first();
 const entries = (n: number): RegExp => new RegExp(`of ${String(n)} entries`);
 
+
+/** Signs the representative in and opens the view of a Lakeview employee who has not set a password yet. */
+async function openWaitingEmployee(page: Page, server: ServerProcess): Promise<Locator> {
+  const rep = account(server, 'employer representative');
+  const person = peopleOf(server, 'lakeview-schools').active.find((u) => u.profile?.account_status === 'Need Password')!;
+  await signIn(page, { email: rep.email, password: rep.password, baseURL: server.url, path: '/employer/lakeview-schools?et=employees' });
+  await page.getByPlaceholder('Filter').fill(person.profile!.last_name!);
+  await page.locator(`[data-action=viewEmployee][data-employeeId="${person._id}"]`).click();
+  return page.getByRole('dialog').filter({ has: page.getByRole('button', { name: 'Edit Employee' }) });
+}
 test.describe('employees page', () => {
   test('a representative reading Spanish is told in Spanish that his export is done', async ({ page, server }) => {
     const rep = account(server, 'employer representative');
@@ -144,12 +154,7 @@ test.describe('employees page', () => {
   for (const [width, breaks] of [[1280, false], [390, true]] as const) {
     test(`the employee view numbers its steps in circles, its step buttons on ${breaks ? 'two lines' : 'one line'} at ${String(width)} px`, async ({ page, server }) => {
       await page.setViewportSize({ width, height: 844 });
-      const rep = account(server, 'employer representative');
-      const person = peopleOf(server, 'lakeview-schools').active.find((u) => u.profile?.account_status === 'Need Password')!;
-      await signIn(page, { email: rep.email, password: rep.password, baseURL: server.url, path: '/employer/lakeview-schools?et=employees' });
-      await page.getByPlaceholder('Filter').fill(person.profile!.last_name!);
-      await page.locator(`[data-action=viewEmployee][data-employeeId="${person._id}"]`).click();
-      const view = page.getByRole('dialog').filter({ has: page.getByRole('button', { name: 'Edit Employee' }) });
+      const view = await openWaitingEmployee(page, server);
       const numbers = view.locator('.step-number');
       await expect(numbers).toHaveText(['1', '2', '3']);
       for (const n of await numbers.all()) {
@@ -167,12 +172,7 @@ test.describe('employees page', () => {
   test('a welcome e-mail the server refuses is told in the danger colour, without the centring of a sent one', async ({ page, server }) => {
     // The server is made to refuse: the call is answered on the way, and never reaches it.
     await refuseCalls(page, 'sendEnrollmentEmail', { error: 500, reason: 'Mail server unavailable' });
-    const rep = account(server, 'employer representative');
-    const person = peopleOf(server, 'lakeview-schools').active.find((u) => u.profile?.account_status === 'Need Password')!;
-    await signIn(page, { email: rep.email, password: rep.password, baseURL: server.url, path: '/employer/lakeview-schools?et=employees' });
-    await page.getByPlaceholder('Filter').fill(person.profile!.last_name!);
-    await page.locator(`[data-action=viewEmployee][data-employeeId="${person._id}"]`).click();
-    const view = page.getByRole('dialog').filter({ has: page.getByRole('button', { name: 'Edit Employee' }) });
+    const view = await openWaitingEmployee(page, server);
     await view.locator('button.resend-welcome-email').click();
     const refusal = page.getByRole('dialog').filter({ hasText: 'Sorry, there was an error sending the email.' });
     await expect(refusal.locator('.text-danger')).toHaveText('Sorry, there was an error sending the email.');
